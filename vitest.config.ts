@@ -1,5 +1,9 @@
 import { defineConfig } from "vitest/config";
 
+// Every test runs in one time zone that observes daylight saving, so that calendar arithmetic is
+// checked across the clock changes on every machine (the workers inherit this).
+process.env.TZ = "Europe/Berlin";
+
 export default defineConfig({
   test: {
     projects: [

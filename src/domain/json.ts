@@ -1,0 +1,167 @@
+// Typed access to parsed JSON for the record readers. Every reader fails with `JsonReadError`, which
+// names the key, and never with anything else: a value of the wrong shape is a read failure, not a
+// TypeError.
+
+import { formatIso, parseIso } from "./time";
+
+export type Json = null | boolean | number | string | Json[] | JsonObject;
+export type JsonObject = { [key: string]: Json };
+
+/** A stored or received document broke a rule of its reader; `key` names where (e.g. "entries[2].title"). */
+export class JsonReadError extends Error {
+  readonly key: string;
+  readonly problem: string;
+
+  constructor(key: string, problem: string) {
+    super(key === "" ? problem : `${key}: ${problem}`);
+    this.name = "JsonReadError";
+    this.key = key;
+    this.problem = problem;
+  }
+
+  /** The same failure seen from one level further out (`prefix` is the key or index around it). */
+  within(prefix: string): JsonReadError {
+    const key =
+      this.key === "" ? prefix : this.key.startsWith("[") ? prefix + this.key : `${prefix}.${this.key}`;
+    return new JsonReadError(key, this.problem);
+  }
+}
+
+export type Obj = { readonly [key: string]: unknown };
+
+export function isObject(value: unknown): value is Obj {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The value must be a JSON object. */
+export function asObject(value: unknown, key = ""): Obj {
+  if (!isObject(value)) throw new JsonReadError(key, "expected an object");
+  return value;
+}
+
+function fail(key: string, what: string): never {
+  throw new JsonReadError(key, `expected ${what}`);
+}
+
+export function reqText(o: Obj, key: string): string {
+  const v = o[key];
+  return typeof v === "string" ? v : fail(key, "text");
+}
+
+export function optText(o: Obj, key: string, fallback: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  return typeof v === "string" ? v : fail(key, "text");
+}
+
+export function nullableText(o: Obj, key: string): string | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return typeof v === "string" ? v : fail(key, "text");
+}
+
+export function optBool(o: Obj, key: string, fallback: boolean): boolean {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  return typeof v === "boolean" ? v : fail(key, "a boolean");
+}
+
+/** A JSON number without a fraction. */
+export function reqInt(o: Obj, key: string): number {
+  const v = o[key];
+  return typeof v === "number" && Number.isInteger(v) ? v : fail(key, "an integer");
+}
+
+export function nullableInt(o: Obj, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return typeof v === "number" && Number.isInteger(v) ? v : fail(key, "an integer");
+}
+
+/** Any finite JSON number, taken as an integer by dropping the fraction toward zero. */
+export function toInt(v: unknown, key: string): number {
+  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fail(key, "a number");
+}
+
+export function nullableNumber(o: Obj, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return toInt(v, key);
+}
+
+/** A required time; a text that is not ISO-8601 fails. */
+export function reqTime(o: Obj, key: string): Date {
+  const v = o[key];
+  if (typeof v !== "string") fail(key, "a time");
+  return parseIso(v) ?? fail(key, "an ISO-8601 time");
+}
+
+/** The value's text form, as the lenient readers take it (a number gives its decimal text). */
+export function textOf(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (v === null || v === undefined) return "null";
+  if (typeof v === "object") return JSON.stringify(v);
+  return String(v);
+}
+
+/** Lenient time: null, or a value whose text is not ISO-8601, gives no time; it never fails. */
+export function lenientDate(value: unknown): Date | null {
+  if (value === undefined || value === null) return null;
+  return parseIso(textOf(value));
+}
+
+/** Lenient text list: null gives an empty list; each element is turned into text; a non-list fails. */
+export function lenientStrings(value: unknown, key: string): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) fail(key, "a list");
+  const out = new Array<string>(value.length);
+  for (let i = 0; i < value.length; i++) out[i] = textOf(value[i]);
+  return out;
+}
+
+/** A list (missing or null: empty) whose every element is an object read by `read`. */
+export function objectList<T>(o: Obj, key: string, read: (element: Obj) => T): T[] {
+  const v = o[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) fail(key, "a list");
+  const out = new Array<T>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const element = v[i];
+    if (!isObject(element)) throw new JsonReadError(`${key}[${i}]`, "expected an object");
+    try {
+      out[i] = read(element);
+    } catch (e) {
+      throw e instanceof JsonReadError ? e.within(`${key}[${i}]`) : e;
+    }
+  }
+  return out;
+}
+
+/** An optional nested object (missing or null: none) read by `read`. */
+export function nullableObject<T>(o: Obj, key: string, read: (value: Obj) => T): T | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (!isObject(v)) fail(key, "an object");
+  try {
+    return read(v);
+  } catch (e) {
+    throw e instanceof JsonReadError ? e.within(key) : e;
+  }
+}
+
+/** Looks a member name up in an enumeration's names; anything else gives `fallback`. */
+export function enumOr<T extends string>(names: readonly T[], v: unknown, fallback: T): T {
+  return typeof v === "string" && (names as readonly string[]).includes(v) ? (v as T) : fallback;
+}
+
+/** A required member name; anything else fails. */
+export function reqEnum<T extends string>(names: readonly T[], o: Obj, key: string): T {
+  const v = o[key];
+  if (typeof v === "string" && (names as readonly string[]).includes(v)) return v as T;
+  return fail(key, `one of ${names.join(", ")}`);
+}
+
+/** Writes an optional time. */
+export function timeOrNull(d: Date | null): string | null {
+  return d === null ? null : formatIso(d);
+}

@@ -1,0 +1,199 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { at, fullSnapshot } from "../test/fixtures";
+import { AppNote } from "./app-note";
+import { JsonReadError } from "./json";
+import { Snapshot } from "./snapshot";
+import { Team } from "./team";
+
+const KEYS = [
+  "team",
+  "members",
+  "entries",
+  "comments",
+  "activity",
+  "notes",
+  "meId",
+  "authed",
+  "demo",
+  "dailySummary",
+  "dailySummaryIsAi",
+  "draft",
+  "keepAudio",
+  "notificationsEnabled",
+  "locale",
+  "teams",
+  "entrySort",
+  "links",
+  "projects",
+  "pendingFields",
+  "reminderLeads",
+  "swipeLeft",
+  "swipeRight",
+  "templates",
+  "timeEntries",
+  "notifyPrefs",
+  "quietStart",
+  "quietEnd",
+  "appAdmin",
+  "onboarded",
+];
+
+function decodeWith(changes: Record<string, unknown>): Snapshot {
+  return Snapshot.decode(JSON.stringify(changes));
+}
+
+describe("the snapshot document", () => {
+  it("writes the 30 keys in order as compact JSON with nulls", () => {
+    const text = new Snapshot().encode();
+    expect(Object.keys(JSON.parse(text))).toEqual(KEYS);
+    expect(text).not.toMatch(/\s/);
+    expect(text.startsWith('{"team":null,"members":[],')).toBe(true);
+  });
+
+  it.each([
+    ["the empty snapshot", () => new Snapshot()],
+    ["a fully filled snapshot", fullSnapshot],
+  ])("decodes %s back to an equal snapshot", (_name, make) => {
+    const s = make();
+    const back = Snapshot.decode(s.encode());
+    expect(back).toEqual(s);
+    expect(back.encode()).toBe(s.encode());
+  });
+
+  it("decodes an empty object to the empty snapshot and ignores unknown keys", () => {
+    expect(Snapshot.decode("{}")).toEqual(new Snapshot());
+    expect(Snapshot.decode('{"version":3,"extra":{}}')).toEqual(new Snapshot());
+  });
+
+  it.each([
+    ["appAdmin as text", { appAdmin: "true" }, "appAdmin", false],
+    ["appAdmin as number", { appAdmin: 1 }, "appAdmin", false],
+    ["appAdmin true", { appAdmin: true }, "appAdmin", true],
+    ["no reminder leads", {}, "reminderLeads", [60]],
+    ["empty reminder leads", { reminderLeads: [] }, "reminderLeads", []],
+    ["fractional reminder leads", { reminderLeads: [15.9, -2.5] }, "reminderLeads", [15, -2]],
+    ["unknown sort", { entrySort: "alpha" }, "entrySort", "smart"],
+    ["numeric sort", { entrySort: 2 }, "entrySort", "smart"],
+    ["unknown swipes", { swipeLeft: "delete", swipeRight: null }, "swipeLeft", "inProgress"],
+    ["unknown right swipe", { swipeRight: ["done"] }, "swipeRight", "done"],
+    ["pending columns of null", { pendingFields: { e1: null } }, "pendingFields", new Map([["e1", []]])],
+    ["pending columns as numbers", { pendingFields: { e1: [1] } }, "pendingFields", new Map([["e1", ["1"]]])],
+    [
+      "notify prefs not boolean",
+      { notifyPrefs: { mention: "yes", due: true } },
+      "notifyPrefs",
+      new Map([
+        ["mention", false],
+        ["due", true],
+      ]),
+    ],
+    ["quiet hours with fraction", { quietStart: 60.7, quietEnd: null }, "quietStart", 60],
+    ["missing settings", { keepAudio: null, locale: null }, "keepAudio", true],
+  ])("reads %s leniently", (_name, doc, field, expected) => {
+    expect(decodeWith(doc)[field as keyof Snapshot]).toEqual(expected);
+  });
+
+  it.each([
+    ["not JSON", "{", ""],
+    ["an array at the top", "[]", ""],
+    ["a number at the top", "3", ""],
+    ["team as text", '{"team":"t1"}', "team"],
+    ["a bad team", '{"team":{"id":"t1"}}', "team.name"],
+    ["draft as list", '{"draft":[]}', "draft"],
+    ["one bad card", '{"entries":[{"id":"e1"}]}', "entries[0]"],
+    ["a card that is not an object", '{"entries":[null]}', "entries[0]"],
+    ["members as object", '{"members":{}}', "members"],
+    ["pendingFields as list", '{"pendingFields":[]}', "pendingFields"],
+    ["pending columns as text", '{"pendingFields":{"e1":"status"}}', "pendingFields.e1"],
+    ["notifyPrefs as text", '{"notifyPrefs":"all"}', "notifyPrefs"],
+    ["reminderLeads as text", '{"reminderLeads":"60"}', "reminderLeads"],
+    ["reminderLeads holding text", '{"reminderLeads":[60,"15"]}', "reminderLeads[1]"],
+    ["locale as number", '{"locale":7}', "locale"],
+    ["authed as text", '{"authed":"yes"}', "authed"],
+    ["quietStart as text", '{"quietStart":"22:00"}', "quietStart"],
+    ["a huge number", '{"quietStart":1e999}', "quietStart"],
+  ])("fails on %s with a read error naming %j", (_name, text, key) => {
+    let error: unknown;
+    try {
+      Snapshot.decode(text);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(JsonReadError);
+    expect((error as JsonReadError).key.startsWith(key)).toBe(true);
+  });
+
+  it("keeps a card id that is a special object key as data", () => {
+    const back = Snapshot.decode(
+      '{"pendingFields":{"__proto__":["title"]},"notifyPrefs":{"constructor":true}}',
+    );
+    expect([...back.pendingFields]).toEqual([["__proto__", ["title"]]]);
+    expect(Snapshot.decode(back.encode()).pendingFields.get("__proto__")).toEqual(["title"]);
+    expect(back.notifyPrefs.get("constructor")).toBe(true);
+  });
+});
+
+describe("Snapshot.copyWith", () => {
+  const s = fullSnapshot();
+
+  it("always keeps appAdmin", () => {
+    expect(s.copyWith({ authed: false, entries: [] }).appAdmin).toBe(true);
+    expect(new Snapshot().copyWith({ demo: true }).appAdmin).toBe(false);
+  });
+
+  it("clears the clearable fields with null and keeps the others", () => {
+    const c = s.copyWith({
+      team: null,
+      draft: null,
+      meId: null,
+      quietStart: null,
+      quietEnd: null,
+      locale: null,
+      teams: null,
+    });
+    expect([c.team, c.draft, c.meId, c.quietStart, c.quietEnd]).toEqual([null, null, null, null, null]);
+    expect(c.locale).toBe("en");
+    expect(c.teams).toBe(s.teams);
+    expect(s.copyWith({}).team).toBe(s.team);
+    expect(s.copyWith({ quietStart: 0 }).quietStart).toBe(0);
+  });
+
+  it("replaces what it is given", () => {
+    const team = new Team({ id: "t9", name: "New", inviteCode: "NEW234" });
+    expect(s.copyWith({ team, onboarded: false }).team).toBe(team);
+    expect(s.copyWith({ onboarded: false }).onboarded).toBe(false);
+  });
+});
+
+it("counts unread notes", () => {
+  const note = (id: string, read: boolean) =>
+    new AppNote({ id, title: "t", body: "b", createdAt: at("2025-03-10T09:00:00Z"), read });
+  expect(new Snapshot({ notes: [note("a", false), note("b", true), note("c", false)] }).unread).toBe(2);
+});
+
+describe("damaged documents", () => {
+  const anyValue = fc.jsonValue({ maxDepth: 3 });
+  const entryKeys = Object.keys(fullSnapshot().entries[0]!.toJson());
+  const damagedEntry = fc.dictionary(fc.constantFrom(...entryKeys), anyValue);
+  const damagedDoc = fc.record(
+    {
+      ...Object.fromEntries(KEYS.map((k) => [k, anyValue])),
+      entries: fc.array(damagedEntry, { maxLength: 3 }),
+    },
+    { requiredKeys: [] },
+  );
+
+  it("fail only with a read error, whatever their shape", () => {
+    fc.assert(
+      fc.property(fc.oneof(damagedDoc, anyValue), (doc) => {
+        try {
+          Snapshot.decode(JSON.stringify(doc));
+        } catch (e) {
+          if (!(e instanceof JsonReadError)) throw e;
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

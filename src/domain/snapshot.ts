@@ -1,0 +1,300 @@
+import { ActivityEvent } from "./activity-event";
+import { AiDraft } from "./ai-draft";
+import { AppNote } from "./app-note";
+import { Comment } from "./comment";
+import { clearable, keep } from "./copy";
+import { Entry } from "./entry";
+import { EntryLink } from "./entry-link";
+import { EntryTemplate } from "./entry-template";
+import { EntrySort, SwipeAction } from "./enums";
+import {
+  asObject,
+  enumOr,
+  isObject,
+  type Json,
+  type JsonObject,
+  JsonReadError,
+  lenientStrings,
+  nullableNumber,
+  nullableObject,
+  nullableText,
+  type Obj,
+  objectList,
+  optBool,
+  optText,
+  toInt,
+} from "./json";
+import { Member } from "./member";
+import { Project } from "./project";
+import { Team } from "./team";
+import { TimeEntry } from "./time-entry";
+
+export interface SnapshotFields {
+  team: Team | null;
+  members: readonly Member[];
+  entries: readonly Entry[];
+  comments: readonly Comment[];
+  activity: readonly ActivityEvent[];
+  notes: readonly AppNote[];
+  meId: string | null;
+  authed: boolean;
+  demo: boolean;
+  dailySummary: string;
+  dailySummaryIsAi: boolean;
+  draft: AiDraft | null;
+  keepAudio: boolean;
+  notificationsEnabled: boolean;
+  /** Language of the texts the store makes itself ("ru" or "en"). */
+  locale: string;
+  teams: readonly Team[];
+  entrySort: EntrySort;
+  links: readonly EntryLink[];
+  projects: readonly Project[];
+  /** Per card waiting for upload with only some columns changed: the backend columns still to send. */
+  pendingFields: ReadonlyMap<string, readonly string[]>;
+  /** Minutes before the due time. */
+  reminderLeads: readonly number[];
+  swipeLeft: SwipeAction;
+  swipeRight: SwipeAction;
+  templates: readonly EntryTemplate[];
+  timeEntries: readonly TimeEntry[];
+  /** Which notification kinds the user wants, by kind word. */
+  notifyPrefs: ReadonlyMap<string, boolean>;
+  /** Minutes after local midnight. */
+  quietStart: number | null;
+  quietEnd: number | null;
+  appAdmin: boolean;
+  onboarded: boolean;
+}
+
+/** Every field of a copy except `appAdmin`; for `draft`, `meId`, `quietEnd`, `quietStart` and `team` null clears. */
+export type SnapshotChanges = {
+  [K in Exclude<keyof SnapshotFields, "appAdmin">]?: SnapshotFields[K] | null;
+};
+
+const NO_PENDING: ReadonlyMap<string, readonly string[]> = new Map();
+const NO_PREFS: ReadonlyMap<string, boolean> = new Map();
+const DEFAULT_LEADS: readonly number[] = [60];
+
+/** The whole local state of the user on this device, kept as one JSON document. */
+export class Snapshot implements SnapshotFields {
+  readonly team: Team | null;
+  readonly members: readonly Member[];
+  readonly entries: readonly Entry[];
+  readonly comments: readonly Comment[];
+  readonly activity: readonly ActivityEvent[];
+  readonly notes: readonly AppNote[];
+  readonly meId: string | null;
+  readonly authed: boolean;
+  readonly demo: boolean;
+  readonly dailySummary: string;
+  readonly dailySummaryIsAi: boolean;
+  readonly draft: AiDraft | null;
+  readonly keepAudio: boolean;
+  readonly notificationsEnabled: boolean;
+  readonly locale: string;
+  readonly teams: readonly Team[];
+  readonly entrySort: EntrySort;
+  readonly links: readonly EntryLink[];
+  readonly projects: readonly Project[];
+  readonly pendingFields: ReadonlyMap<string, readonly string[]>;
+  readonly reminderLeads: readonly number[];
+  readonly swipeLeft: SwipeAction;
+  readonly swipeRight: SwipeAction;
+  readonly templates: readonly EntryTemplate[];
+  readonly timeEntries: readonly TimeEntry[];
+  readonly notifyPrefs: ReadonlyMap<string, boolean>;
+  readonly quietStart: number | null;
+  readonly quietEnd: number | null;
+  readonly appAdmin: boolean;
+  readonly onboarded: boolean;
+
+  /** With no fields given this is the empty snapshot. */
+  constructor(init: Partial<SnapshotFields> = {}) {
+    this.team = init.team ?? null;
+    this.members = init.members ?? [];
+    this.entries = init.entries ?? [];
+    this.comments = init.comments ?? [];
+    this.activity = init.activity ?? [];
+    this.notes = init.notes ?? [];
+    this.meId = init.meId ?? null;
+    this.authed = init.authed ?? false;
+    this.demo = init.demo ?? false;
+    this.dailySummary = init.dailySummary ?? "";
+    this.dailySummaryIsAi = init.dailySummaryIsAi ?? false;
+    this.draft = init.draft ?? null;
+    this.keepAudio = init.keepAudio ?? true;
+    this.notificationsEnabled = init.notificationsEnabled ?? true;
+    this.locale = init.locale ?? "ru";
+    this.teams = init.teams ?? [];
+    this.entrySort = init.entrySort ?? EntrySort.smart;
+    this.links = init.links ?? [];
+    this.projects = init.projects ?? [];
+    this.pendingFields = init.pendingFields ?? NO_PENDING;
+    this.reminderLeads = init.reminderLeads ?? DEFAULT_LEADS;
+    this.swipeLeft = init.swipeLeft ?? SwipeAction.inProgress;
+    this.swipeRight = init.swipeRight ?? SwipeAction.done;
+    this.templates = init.templates ?? [];
+    this.timeEntries = init.timeEntries ?? [];
+    this.notifyPrefs = init.notifyPrefs ?? NO_PREFS;
+    this.quietStart = init.quietStart ?? null;
+    this.quietEnd = init.quietEnd ?? null;
+    this.appAdmin = init.appAdmin ?? false;
+    this.onboarded = init.onboarded ?? false;
+  }
+
+  /** The number of unread notifications. */
+  get unread(): number {
+    let n = 0;
+    for (const note of this.notes) if (!note.read) n++;
+    return n;
+  }
+
+  copyWith(c: SnapshotChanges): Snapshot {
+    return new Snapshot({
+      team: clearable(c.team, this.team),
+      members: keep(c.members, this.members),
+      entries: keep(c.entries, this.entries),
+      comments: keep(c.comments, this.comments),
+      activity: keep(c.activity, this.activity),
+      notes: keep(c.notes, this.notes),
+      meId: clearable(c.meId, this.meId),
+      authed: keep(c.authed, this.authed),
+      demo: keep(c.demo, this.demo),
+      dailySummary: keep(c.dailySummary, this.dailySummary),
+      dailySummaryIsAi: keep(c.dailySummaryIsAi, this.dailySummaryIsAi),
+      draft: clearable(c.draft, this.draft),
+      keepAudio: keep(c.keepAudio, this.keepAudio),
+      notificationsEnabled: keep(c.notificationsEnabled, this.notificationsEnabled),
+      locale: keep(c.locale, this.locale),
+      teams: keep(c.teams, this.teams),
+      entrySort: keep(c.entrySort, this.entrySort),
+      links: keep(c.links, this.links),
+      projects: keep(c.projects, this.projects),
+      pendingFields: keep(c.pendingFields, this.pendingFields),
+      reminderLeads: keep(c.reminderLeads, this.reminderLeads),
+      swipeLeft: keep(c.swipeLeft, this.swipeLeft),
+      swipeRight: keep(c.swipeRight, this.swipeRight),
+      templates: keep(c.templates, this.templates),
+      timeEntries: keep(c.timeEntries, this.timeEntries),
+      notifyPrefs: keep(c.notifyPrefs, this.notifyPrefs),
+      quietStart: clearable(c.quietStart, this.quietStart),
+      quietEnd: clearable(c.quietEnd, this.quietEnd),
+      appAdmin: this.appAdmin,
+      onboarded: keep(c.onboarded, this.onboarded),
+    });
+  }
+
+  toJson(): JsonObject {
+    const pending: JsonObject = Object.create(null);
+    for (const [id, columns] of this.pendingFields) pending[id] = [...columns];
+    const prefs: JsonObject = Object.create(null);
+    for (const [kind, on] of this.notifyPrefs) prefs[kind] = on;
+    return {
+      team: this.team === null ? null : this.team.toJson(),
+      members: this.members.map((m) => m.toJson()),
+      entries: this.entries.map((e) => e.toJson()),
+      comments: this.comments.map((c) => c.toJson()),
+      activity: this.activity.map((a) => a.toJson()),
+      notes: this.notes.map((n) => n.toJson()),
+      meId: this.meId,
+      authed: this.authed,
+      demo: this.demo,
+      dailySummary: this.dailySummary,
+      dailySummaryIsAi: this.dailySummaryIsAi,
+      draft: this.draft === null ? null : this.draft.toJson(),
+      keepAudio: this.keepAudio,
+      notificationsEnabled: this.notificationsEnabled,
+      locale: this.locale,
+      teams: this.teams.map((t) => t.toJson()),
+      entrySort: this.entrySort,
+      links: this.links.map((l) => l.toJson()),
+      projects: this.projects.map((p) => p.toJson()),
+      pendingFields: pending,
+      reminderLeads: this.reminderLeads.map(Math.trunc),
+      swipeLeft: this.swipeLeft,
+      swipeRight: this.swipeRight,
+      templates: this.templates.map((t) => t.toJson()),
+      timeEntries: this.timeEntries.map((t) => t.toJson()),
+      notifyPrefs: prefs,
+      quietStart: this.quietStart === null ? null : Math.trunc(this.quietStart),
+      quietEnd: this.quietEnd === null ? null : Math.trunc(this.quietEnd),
+      appAdmin: this.appAdmin,
+      onboarded: this.onboarded,
+    };
+  }
+
+  /** The document as compact JSON text. */
+  encode(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  /** Reads a document; any broken rule fails the whole read with `JsonReadError`, never a partial snapshot. */
+  static decode(text: string): Snapshot {
+    let parsed: Json;
+    try {
+      parsed = JSON.parse(text);
+    } catch (e) {
+      throw new JsonReadError("", `not JSON (${(e as Error).message})`);
+    }
+    return Snapshot.fromJson(asObject(parsed));
+  }
+
+  static fromJson(o: Obj): Snapshot {
+    return new Snapshot({
+      team: nullableObject(o, "team", Team.fromJson),
+      members: objectList(o, "members", Member.fromJson),
+      entries: objectList(o, "entries", Entry.fromJson),
+      comments: objectList(o, "comments", Comment.fromJson),
+      activity: objectList(o, "activity", ActivityEvent.fromJson),
+      notes: objectList(o, "notes", AppNote.fromJson),
+      meId: nullableText(o, "meId"),
+      authed: optBool(o, "authed", false),
+      demo: optBool(o, "demo", false),
+      dailySummary: optText(o, "dailySummary", ""),
+      dailySummaryIsAi: optBool(o, "dailySummaryIsAi", false),
+      draft: nullableObject(o, "draft", AiDraft.fromJson),
+      keepAudio: optBool(o, "keepAudio", true),
+      notificationsEnabled: optBool(o, "notificationsEnabled", true),
+      locale: optText(o, "locale", "ru"),
+      teams: objectList(o, "teams", Team.fromJson),
+      entrySort: enumOr(EntrySort.values, o.entrySort, EntrySort.smart),
+      links: objectList(o, "links", EntryLink.fromJson),
+      projects: objectList(o, "projects", Project.fromJson),
+      pendingFields: readPendingFields(o.pendingFields),
+      reminderLeads: readLeads(o.reminderLeads),
+      swipeLeft: enumOr(SwipeAction.values, o.swipeLeft, SwipeAction.inProgress),
+      swipeRight: enumOr(SwipeAction.values, o.swipeRight, SwipeAction.done),
+      templates: objectList(o, "templates", EntryTemplate.fromJson),
+      timeEntries: objectList(o, "timeEntries", TimeEntry.fromJson),
+      notifyPrefs: readNotifyPrefs(o.notifyPrefs),
+      quietStart: nullableNumber(o, "quietStart"),
+      quietEnd: nullableNumber(o, "quietEnd"),
+      appAdmin: o.appAdmin === true,
+      onboarded: optBool(o, "onboarded", false),
+    });
+  }
+}
+
+function readPendingFields(value: unknown): ReadonlyMap<string, readonly string[]> {
+  if (value === undefined || value === null) return NO_PENDING;
+  if (!isObject(value)) throw new JsonReadError("pendingFields", "expected an object");
+  const out = new Map<string, readonly string[]>();
+  for (const [id, columns] of Object.entries(value))
+    out.set(id, lenientStrings(columns, `pendingFields.${id}`));
+  return out;
+}
+
+function readLeads(value: unknown): readonly number[] {
+  if (value === undefined || value === null) return DEFAULT_LEADS;
+  if (!Array.isArray(value)) throw new JsonReadError("reminderLeads", "expected a list");
+  return value.map((v, i) => toInt(v, `reminderLeads[${i}]`));
+}
+
+function readNotifyPrefs(value: unknown): ReadonlyMap<string, boolean> {
+  if (value === undefined || value === null) return NO_PREFS;
+  if (!isObject(value)) throw new JsonReadError("notifyPrefs", "expected an object");
+  const out = new Map<string, boolean>();
+  for (const [kind, on] of Object.entries(value)) out.set(kind, on === true);
+  return out;
+}
