@@ -2,13 +2,14 @@ import { describe, expect, it } from "vitest";
 import {
   addDays,
   calendarDaysBetween,
+  dateOnly,
   formatIso,
   formatLocalIso,
   isoWeekday,
   midnightPlusDays,
   nextWeekday,
   parseIso,
-  startOfDay,
+  sameDay,
 } from "./time";
 
 describe("parseIso", () => {
@@ -116,6 +117,8 @@ describe("calendar arithmetic across daylight saving (Europe/Berlin: 30 March an
     const monday = nextWeekday(saturdayBeforeSpring, 1);
     expect([monday.getDate(), monday.getHours()]).toEqual([31, 0]);
     expect(nextWeekday(saturdayBeforeSpring, 6).getDate()).toBe(5);
-    expect(startOfDay(saturdayBeforeAutumn).getHours()).toBe(0);
+    expect(dateOnly(saturdayBeforeAutumn).getHours()).toBe(0);
+    expect(sameDay(new Date(2025, 2, 30, 0, 0), new Date(2025, 2, 30, 23, 59))).toBe(true);
+    expect(sameDay(new Date(2025, 2, 30, 23, 59), new Date(2025, 2, 31, 0, 0))).toBe(false);
   });
 });

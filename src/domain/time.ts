@@ -125,8 +125,13 @@ export function formatLocalIso(date: Date): string {
   );
 }
 
+/** Whether two times fall on the same local calendar day. */
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
 /** The local midnight that starts the calendar day of `date`. */
-export function startOfDay(date: Date): Date {
+export function dateOnly(date: Date): Date {
   const d = new Date(date.getTime());
   d.setHours(0, 0, 0, 0);
   return d;
@@ -144,7 +149,7 @@ export function addDays(date: Date, days: number): Date {
 
 /** Local midnight `days` calendar days after the day of `date`. */
 export function midnightPlusDays(date: Date, days: number): Date {
-  const d = startOfDay(date);
+  const d = dateOnly(date);
   d.setDate(d.getDate() + days);
   d.setHours(0, 0, 0, 0);
   return d;
