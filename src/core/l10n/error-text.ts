@@ -1,0 +1,55 @@
+// The user text for a store error code or a backend message. The rules are tried in order and the
+// first that holds wins, so a message that matches several (a refusal that mentions both "viewer" and
+// "transfer ownership") reads as the earlier one. Every other code or message passes through
+// unchanged; a screen that knows one of them ("code", "auth", "google_disabled") shows its own text.
+
+import type { S } from "./s";
+
+type Rule = readonly [holds: (text: string) => boolean, userText: (s: S) => string];
+
+const is =
+  (code: string) =>
+  (text: string): boolean =>
+    text === code;
+
+const contains =
+  (part: string) =>
+  (text: string): boolean =>
+    text.includes(part);
+
+const nameMismatch = (s: S): string =>
+  s.tr("Название команды введено неверно", "The team name does not match");
+
+const RULES: readonly Rule[] = [
+  [is("forbidden"), (s) => s.noRights],
+  [is("offline"), (s) => s.offline],
+  [is("username_taken"), (s) => s.usernameTaken],
+  [is("username_format"), (s) => s.usernameFormat],
+  [is("name"), (s) => s.nameRequired],
+  [is("weak"), (s) => s.passwordWeak],
+  [is("audio"), (s) => s.sendFailed],
+  [is("self"), (s) => s.tr("Нельзя связать запись саму с собой", "An entry can’t link to itself")],
+  [is("time"), (s) => s.tr("Укажите время больше нуля", "Enter a time above zero")],
+  [is("cycle"), (s) => s.tr("Нельзя: получится цикл", "Not allowed: that would make a cycle")],
+  [is("name_mismatch"), nameMismatch],
+  // From here on the rules read the messages of the backend's procedures and row-level rules.
+  [contains("team name does not match"), nameMismatch],
+  [
+    contains("only the owner can delete"),
+    (s) => s.tr("Удалить команду может только владелец", "Only the owner can delete the team"),
+  ],
+  [contains("invite expired"), (s) => s.tr("Приглашение истекло", "The invite has expired")],
+  [contains("invite used"), (s) => s.tr("Приглашение уже использовано", "The invite has been used up")],
+  [contains("viewer"), (s) => s.noRights],
+  [contains("row-level security"), (s) => s.noRights],
+  [is("confirm_email"), (s) => s.confirmEmail],
+  [contains("transfer ownership"), (s) => s.transferFirst],
+  [contains("owner must transfer"), (s) => s.transferFirst],
+];
+
+export function errorText(s: S, text: string): string {
+  for (const [holds, userText] of RULES) {
+    if (holds(text)) return userText(s);
+  }
+  return text;
+}
