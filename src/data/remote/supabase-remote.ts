@@ -1,0 +1,204 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import type { AiDraft, AppNote, Member } from "../../domain/models";
+import type { Preferences } from "../preferences/preferences";
+import * as auth from "./auth";
+import { sessionStorageKey } from "./client";
+import type { DbRequest, RemoteCore } from "./core";
+import { dbData } from "./errors";
+import * as functions from "./functions";
+import { type LiveHandlers, RealtimeFeed } from "./realtime";
+import type { CommentChange } from "./remote-exception";
+import { copyOfSession, copyOfStoredSession, type SessionCopy } from "./session-copy";
+import * as storage from "./storage";
+
+export interface SupabaseRemoteOptions {
+  /** Opens an address in the system browser (Google sign-in). */
+  openExternal?: (url: string) => Promise<void> | void;
+  /** Plain HTTP for the settings probe; the platform's fetch by default. */
+  fetch?: typeof fetch;
+}
+
+/**
+ * The one adapter between the store and the backend. It keeps no workspace data: each operation
+ * reads or writes the backend and returns records, codes or nothing.
+ */
+export class SupabaseRemote implements RemoteCore {
+  readonly client: SupabaseClient;
+  readonly url: string;
+  readonly anonKey: string;
+  readonly fetch: typeof fetch;
+  private readonly _openExternal: (url: string) => Promise<void> | void;
+  /** The realtime channel and its rebuild state. */
+  readonly feed: RealtimeFeed;
+  private _session: SessionCopy | null = null;
+  private _sawAuthEvent = false;
+
+  constructor(client: SupabaseClient, url: string, anonKey: string, options: SupabaseRemoteOptions = {}) {
+    this.client = client;
+    this.url = url;
+    this.anonKey = anonKey;
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._openExternal =
+      options.openExternal ??
+      ((address) => {
+        globalThis.open?.(address, "_blank", "noopener");
+      });
+    this.feed = new RealtimeFeed(client, () => this.userId);
+    client.auth.onAuthStateChange((event, session) => {
+      this._sawAuthEvent = true;
+      // Only a sign-out ends the copy: offline, the library reports an expired session as none
+      // although it keeps it and will refresh it once the network is back.
+      if (event === "SIGNED_OUT") this._session = null;
+      else if (session !== null) this._session = copyOfSession(session);
+    });
+  }
+
+  /** Seeds the session copy from the stored session. Reads only the device, never the network. */
+  async restoreSession(preferences: Preferences): Promise<void> {
+    const stored = copyOfStoredSession(await preferences.get(sessionStorageKey(this.url)));
+    if (!this._sawAuthEvent) this._session = stored;
+  }
+
+  get hasSession(): boolean {
+    return this._session !== null;
+  }
+
+  get userId(): string | null {
+    return this._session?.userId ?? null;
+  }
+
+  get email(): string | null {
+    return this._session?.email ?? null;
+  }
+
+  /** "google" for a Google account; none without a session or without the key. */
+  get provider(): string | null {
+    return this._session?.provider ?? null;
+  }
+
+  async openExternal(address: string): Promise<void> {
+    await this._openExternal(address);
+  }
+
+  /**
+   * Runs one database request. Its refusal becomes a `RemoteException` with the backend's message;
+   * a lost connection or a server error stays a failure of its own, never a refusal.
+   */
+  async _guard<T>(request: DbRequest<T>): Promise<T> {
+    // The library retries failing reads on its own (1 + 2 + 4 s), which would hide "offline".
+    request.retry?.(false);
+    return dbData(await request);
+  }
+
+  // ---- authentication
+
+  signIn(email: string, password: string): Promise<void> {
+    return auth.signIn(this, email, password);
+  }
+
+  signUp(email: string, password: string, displayName: string): Promise<void> {
+    return auth.signUp(this, email, password, displayName);
+  }
+
+  sendMagicLink(email: string): Promise<void> {
+    return auth.sendMagicLink(this, email);
+  }
+
+  signInGoogle(): Promise<void> {
+    return auth.signInGoogle(this);
+  }
+
+  changePassword(password: string): Promise<void> {
+    return auth.changePassword(this, password);
+  }
+
+  /** Exchanges a returning "brenlo://auth?code=…" link for a session; false when the link is none. */
+  exchangeAuthLink(link: string): Promise<boolean> {
+    return auth.exchangeAuthLink(this, link);
+  }
+
+  listenAuth(callback: () => void): void {
+    auth.listenAuth(this, callback);
+  }
+
+  _providerEnabled(): Promise<boolean> {
+    return auth.providerEnabled(this);
+  }
+
+  async signOut(): Promise<void> {
+    await this.stopListening();
+    // Local scope: an offline sign-out must still end the session on this device.
+    const { error } = await this.client.auth.signOut({ scope: "local" });
+    if (error !== null) throw error;
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.removeAvatar();
+    await this._guard(this.client.rpc("delete_account", {}));
+    try {
+      await this.client.auth.signOut({ scope: "local" });
+    } catch {
+      // The account is gone; a failed sign-out only leaves a session the backend no longer honours.
+    }
+  }
+
+  // ---- storage and server functions
+
+  upload(
+    bytes: storage.FileBytes,
+    entryId: string,
+    mimeType: string | null,
+    fileName: string,
+    teamId: string,
+  ): Promise<string> {
+    return storage.upload(this, bytes, entryId, mimeType, fileName, teamId);
+  }
+
+  fileUrl(path: string): Promise<string> {
+    return storage.fileUrl(this, path);
+  }
+
+  removeFile(path: string): Promise<void> {
+    return storage.removeFile(this, path);
+  }
+
+  uploadAvatar(bytes: storage.FileBytes, mimeType: string | null): Promise<string> {
+    return storage.uploadAvatar(this, bytes, mimeType);
+  }
+
+  removeAvatar(): Promise<void> {
+    return storage.removeAvatar(this);
+  }
+
+  breakdown(
+    text: string,
+    locale: string,
+    members: readonly Member[],
+    tags: readonly string[],
+  ): Promise<AiDraft> {
+    return functions.breakdown(this, text, locale, members, tags);
+  }
+
+  dailySummary(locale: string, teamId: string | null): Promise<string | null> {
+    return functions.dailySummary(this, locale, teamId);
+  }
+
+  transcribeComment(commentId: string): Promise<string | null> {
+    return functions.transcribeComment(this, commentId);
+  }
+
+  // ---- realtime
+
+  listen(
+    onChange: () => void,
+    onComment: (change: CommentChange) => void,
+    onNote: (note: AppNote) => void,
+  ): void {
+    const handlers: LiveHandlers = { onChange, onComment, onNote };
+    this.feed.listen(handlers);
+  }
+
+  stopListening(): Promise<void> {
+    return this.feed.stopListening();
+  }
+}
