@@ -1,15 +1,32 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { AiDraft, AppNote, Member } from "../../domain/models";
+import type {
+  AiDraft,
+  AppNote,
+  AppVersionInfo,
+  Comment,
+  CommentVersion,
+  Entry,
+  EntryTemplate,
+  LinkKind,
+  Member,
+  Project,
+  SearchHit,
+  Snapshot,
+  TeamRole,
+  TimeEntry,
+} from "../../domain/models";
 import type { Preferences } from "../preferences/preferences";
 import * as auth from "./auth";
 import { sessionStorageKey } from "./client";
 import type { DbRequest, RemoteCore } from "./core";
 import { dbData } from "./errors";
 import * as functions from "./functions";
+import { pull as pullWorkspace } from "./pull";
 import { type LiveHandlers, RealtimeFeed } from "./realtime";
 import type { CommentChange } from "./remote-exception";
 import { copyOfSession, copyOfStoredSession, type SessionCopy } from "./session-copy";
 import * as storage from "./storage";
+import * as writes from "./writes";
 
 export interface SupabaseRemoteOptions {
   /** Opens an address in the system browser (Google sign-in). */
@@ -140,6 +157,194 @@ export class SupabaseRemote implements RemoteCore {
     } catch {
       // The account is gone; a failed sign-out only leaves a session the backend no longer honours.
     }
+  }
+
+  // ---- table writes, small reads and procedures
+
+  upsertEntry(entry: Entry): Promise<void> {
+    return writes.upsertEntry(this, entry);
+  }
+
+  patchEntry(entryId: string, columns: Record<string, unknown>): Promise<void> {
+    return writes.patchEntry(this, entryId, columns);
+  }
+
+  setArchived(entryId: string, archived: boolean): Promise<void> {
+    return writes.setArchived(this, entryId, archived);
+  }
+
+  setPinned(entryId: string, pinned: boolean): Promise<void> {
+    return writes.setPinned(this, entryId, pinned);
+  }
+
+  deleteEntry(entryId: string): Promise<void> {
+    return writes.deleteEntry(this, entryId);
+  }
+
+  archiveDone(entryId: string): Promise<boolean> {
+    return writes.archiveDone(this, entryId);
+  }
+
+  upsertComment(comment: Comment): Promise<void> {
+    return writes.upsertComment(this, comment);
+  }
+
+  fetchComments(entryId: string): Promise<Comment[] | null> {
+    return writes.fetchComments(this, entryId);
+  }
+
+  editComment(commentId: string, body: string): Promise<void> {
+    return writes.editComment(this, commentId, body);
+  }
+
+  deleteComment(commentId: string): Promise<void> {
+    return writes.deleteComment(this, commentId);
+  }
+
+  commentVersions(commentId: string): Promise<CommentVersion[]> {
+    return writes.commentVersions(this, commentId);
+  }
+
+  deleteActivity(entryId: string | null, eventId: string | null): Promise<number> {
+    return writes.deleteActivity(this, entryId, eventId);
+  }
+
+  markNotesRead(ids: readonly string[]): Promise<void> {
+    return writes.markNotesRead(this, ids);
+  }
+
+  markAllNotesRead(): Promise<void> {
+    return writes.markAllNotesRead(this);
+  }
+
+  deleteNotes(ids: readonly string[]): Promise<void> {
+    return writes.deleteNotes(this, ids);
+  }
+
+  addLink(teamId: string, fromId: string, toId: string, kind: LinkKind): Promise<string> {
+    return writes.addLink(this, teamId, fromId, toId, kind);
+  }
+
+  removeLink(linkId: string): Promise<void> {
+    return writes.removeLink(this, linkId);
+  }
+
+  createProject(teamId: string, name: string, color: number): Promise<Project> {
+    return writes.createProject(this, teamId, name, color);
+  }
+
+  updateProject(project: Project): Promise<void> {
+    return writes.updateProject(this, project);
+  }
+
+  deleteProject(projectId: string): Promise<void> {
+    return writes.deleteProject(this, projectId);
+  }
+
+  saveTemplate(teamId: string, template: EntryTemplate, isNew: boolean): Promise<EntryTemplate> {
+    return writes.saveTemplate(this, teamId, template, isNew);
+  }
+
+  deleteTemplate(templateId: string): Promise<void> {
+    return writes.deleteTemplate(this, templateId);
+  }
+
+  addTime(teamId: string, entryId: string, start: Date, end: Date | null, note: string): Promise<TimeEntry> {
+    return writes.addTime(this, teamId, entryId, start, end, note);
+  }
+
+  stopTime(timeId: string, end: Date): Promise<void> {
+    return writes.stopTime(this, timeId, end);
+  }
+
+  deleteTime(timeId: string): Promise<void> {
+    return writes.deleteTime(this, timeId);
+  }
+
+  joinTeam(code: string): Promise<string> {
+    return writes.joinTeam(this, code);
+  }
+
+  createTeam(name: string): Promise<string> {
+    return writes.createTeam(this, name);
+  }
+
+  renameTeam(teamId: string, name: string): Promise<void> {
+    return writes.renameTeam(this, teamId, name);
+  }
+
+  leaveTeam(teamId: string): Promise<void> {
+    return writes.leaveTeam(this, teamId);
+  }
+
+  deleteTeam(teamId: string, typedName: string): Promise<void> {
+    return writes.deleteTeam(this, teamId, typedName);
+  }
+
+  removeMember(teamId: string, userId: string): Promise<void> {
+    return writes.removeMember(this, teamId, userId);
+  }
+
+  transferOwnership(teamId: string, userId: string): Promise<void> {
+    return writes.transferOwnership(this, teamId, userId);
+  }
+
+  setRole(teamId: string, userId: string, role: TeamRole): Promise<void> {
+    return writes.setRole(this, teamId, userId, role);
+  }
+
+  createInvite(teamId: string, role: TeamRole, days: number): Promise<string> {
+    return writes.createInvite(this, teamId, role, days);
+  }
+
+  regenerateInvite(teamId: string): Promise<string> {
+    return writes.regenerateInvite(this, teamId);
+  }
+
+  updateProfile(displayName: string, position: string, username: string): Promise<void> {
+    return writes.updateProfile(this, displayName, position, username);
+  }
+
+  usernameAvailable(name: string): Promise<boolean> {
+    return writes.usernameAvailable(this, name);
+  }
+
+  saveReminderLeads(leads: readonly number[]): Promise<void> {
+    return writes.saveReminderLeads(this, leads);
+  }
+
+  saveNotifyPrefs(
+    prefs: ReadonlyMap<string, boolean>,
+    quietStart: number | null,
+    quietEnd: number | null,
+  ): Promise<void> {
+    return writes.saveNotifyPrefs(this, prefs, quietStart, quietEnd);
+  }
+
+  registerDevice(token: string): Promise<void> {
+    return writes.registerDevice(this, token);
+  }
+
+  unregisterDevice(token: string): Promise<void> {
+    return writes.unregisterDevice(this, token);
+  }
+
+  search(teamId: string, query: string): Promise<SearchHit[]> {
+    return writes.search(this, teamId, query);
+  }
+
+  appStats(): Promise<Record<string, unknown>> {
+    return writes.appStats(this);
+  }
+
+  latestVersion(): Promise<AppVersionInfo | null> {
+    return writes.latestVersion(this);
+  }
+
+  // ---- the workspace pull
+
+  pull(current: Snapshot, preferredTeamId: string | null): Promise<Snapshot | null> {
+    return pullWorkspace(this, current, preferredTeamId);
   }
 
   // ---- storage and server functions
