@@ -6,7 +6,10 @@ import { formatLocalIso } from "./time";
 
 // Wednesday, 5 March 2025, 14:00 local.
 const NOW = new Date(2025, 2, 5, 14, 0);
-const team = [member({ id: "ivan", name: "Иван Сидоров" }), member({ id: "anna", name: "Анна", username: "anna" })];
+const team = [
+  member({ id: "ivan", name: "Иван Сидоров" }),
+  member({ id: "anna", name: "Анна", username: "anna" }),
+];
 
 function split(text: string, tags: readonly string[] = [], audioPath: string | null = null): AiDraft {
   return splitLocally(audioPath, tags, team, NOW, text);
