@@ -1,0 +1,17 @@
+import type { Mailbox } from "./auth/mailbox";
+import type { TokenIssuer } from "./auth/tokens";
+import type { ChangeFeed } from "./db/change-feed";
+import type { Database } from "./db/database";
+import type { BackendSettings } from "./settings";
+
+/** What the areas of the server share. */
+export interface Services {
+  db: Database;
+  tokens: TokenIssuer;
+  /** Read on every request, so tests may switch confirmation and Google sign-in while running. */
+  settings: BackendSettings;
+  mailbox: Mailbox;
+  changes: ChangeFeed;
+  /** The server's own address, "http://127.0.0.1:<port>". */
+  baseUrl: string;
+}

@@ -1,0 +1,103 @@
+// Settings of the local backend. Every secret has a development default so that a fresh clone
+// runs at once; the command warns whenever one of those defaults is in force.
+
+export interface GoogleAccount {
+  email: string;
+  name: string;
+}
+
+export interface BackendSettings {
+  /** 0 picks a free port. */
+  port: number;
+  /** Folder of the database files; none keeps the database in memory. */
+  dataDir: string | undefined;
+  /** HS256 secret that signs access tokens and the two API keys. */
+  jwtSecret: string;
+  /** Public API key; minted from the secret when not given. */
+  anonKey: string | undefined;
+  /** Service API key that bypasses the row rules; minted from the secret when not given. */
+  serviceKey: string | undefined;
+  /** Sign-ups wait for the e-mailed link before they may sign in. */
+  confirmEmail: boolean;
+  /** Google sign-in is offered (a simulated Google account answers it). */
+  google: boolean;
+  googleAccount: GoogleAccount;
+  /** Where the one-time links and Google sign-in return when a redirect is not allowed. */
+  siteUrl: string;
+  /** Allowed redirect targets; "*" stands for letters, digits, "_" and "-" (a port, a name). */
+  redirectUrls: string[];
+  accessTokenSeconds: number;
+  /** The shortest time between two mails to the same address. */
+  mailIntervalSeconds: number;
+}
+
+export const DEVELOPMENT_JWT_SECRET = "kivora-local-backend-development-secret-do-not-deploy";
+
+export const DEFAULT_PORT = 54321;
+
+export const DEFAULT_DATA_DIR = ".local-backend-data";
+
+export function defaultSettings(): BackendSettings {
+  return {
+    port: 0,
+    dataDir: undefined,
+    jwtSecret: DEVELOPMENT_JWT_SECRET,
+    anonKey: undefined,
+    serviceKey: undefined,
+    confirmEmail: false,
+    google: true,
+    googleAccount: { email: "google.user@example.com", name: "Google User" },
+    siteUrl: "brenlo://auth",
+    redirectUrls: ["brenlo://auth", "http://localhost:*", "http://127.0.0.1:*"],
+    accessTokenSeconds: 3600,
+    mailIntervalSeconds: 60,
+  };
+}
+
+export interface EnvironmentSettings {
+  settings: BackendSettings;
+  /** Names of the secret settings that fell back to their development defaults. */
+  developmentDefaults: string[];
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === "") return fallback;
+  return ["1", "true", "yes", "on"].includes(value.toLowerCase());
+}
+
+/** The command's settings: the fixed local port and data folder, overridable from the environment. */
+export function settingsFromEnvironment(env: NodeJS.ProcessEnv): EnvironmentSettings {
+  const base = defaultSettings();
+  const developmentDefaults: string[] = [];
+  const secret = env.LOCAL_BACKEND_JWT_SECRET;
+  // Keys minted from a default secret are as public as the secret itself.
+  if (!secret) developmentDefaults.push("LOCAL_BACKEND_JWT_SECRET");
+  if (!secret && !env.LOCAL_BACKEND_SERVICE_KEY) developmentDefaults.push("LOCAL_BACKEND_SERVICE_KEY");
+  const port = Number(env.LOCAL_BACKEND_PORT ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`LOCAL_BACKEND_PORT must be a port number, not "${env.LOCAL_BACKEND_PORT}"`);
+  }
+  return {
+    developmentDefaults,
+    settings: {
+      ...base,
+      port,
+      dataDir: env.LOCAL_BACKEND_DATA_DIR || DEFAULT_DATA_DIR,
+      jwtSecret: secret || base.jwtSecret,
+      anonKey: env.LOCAL_BACKEND_ANON_KEY || undefined,
+      serviceKey: env.LOCAL_BACKEND_SERVICE_KEY || undefined,
+      confirmEmail: flag(env.LOCAL_BACKEND_CONFIRM_EMAIL, base.confirmEmail),
+      google: flag(env.LOCAL_BACKEND_GOOGLE, base.google),
+      googleAccount: {
+        email: env.LOCAL_BACKEND_GOOGLE_EMAIL || base.googleAccount.email,
+        name: env.LOCAL_BACKEND_GOOGLE_NAME || base.googleAccount.name,
+      },
+      siteUrl: env.LOCAL_BACKEND_SITE_URL || base.siteUrl,
+      redirectUrls: env.LOCAL_BACKEND_REDIRECT_URLS
+        ? env.LOCAL_BACKEND_REDIRECT_URLS.split(",")
+            .map((url) => url.trim())
+            .filter(Boolean)
+        : base.redirectUrls,
+    },
+  };
+}
