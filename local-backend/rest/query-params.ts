@@ -1,7 +1,19 @@
 // Filters, orders and paging of the REST interface's query string ("c=eq.v", "c=in.(a,b)",
 // "order=c.desc.nullslast", "limit=n", "offset=n").
 
-export type Operator = "eq" | "neq" | "gt" | "gte" | "lt" | "lte" | "in" | "is" | "like" | "ilike";
+export type Operator =
+  | "eq"
+  | "neq"
+  | "gt"
+  | "gte"
+  | "lt"
+  | "lte"
+  | "in"
+  | "is"
+  | "like"
+  | "ilike"
+  | "cs"
+  | "cd";
 
 export interface Filter {
   column: string;
@@ -29,7 +41,20 @@ export interface QueryParams {
 
 export class QuerySyntaxError extends Error {}
 
-const OPERATORS = new Set<string>(["eq", "neq", "gt", "gte", "lt", "lte", "in", "is", "like", "ilike"]);
+const OPERATORS = new Set<string>([
+  "eq",
+  "neq",
+  "gt",
+  "gte",
+  "lt",
+  "lte",
+  "in",
+  "is",
+  "like",
+  "ilike",
+  "cs",
+  "cd",
+]);
 const RESERVED = new Set(["select", "order", "limit", "offset", "on_conflict", "columns"]);
 
 /** Splits "(a,"b,c",d)" into its values; double quotes protect commas and may be escaped with "\". */

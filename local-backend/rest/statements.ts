@@ -154,6 +154,12 @@ function condition(table: TableInfo, alias: string, filter: Filter, params: Para
     case "lte":
       sql = `${ref} <= ${cast(params.add(filter.value))}`;
       break;
+    case "cs":
+      sql = `${ref} @> ${cast(params.add(filter.value))}`;
+      break;
+    case "cd":
+      sql = `${ref} <@ ${cast(params.add(filter.value))}`;
+      break;
     case "in": {
       const values = filter.value as string[];
       sql =

@@ -48,6 +48,13 @@ as $$
   select e.team_id from public.comments c join public.entries e on e.id = c.entry_id where c.id = cid
 $$;
 
+create function private.entry_exists(eid uuid) returns boolean
+language sql stable security definer
+set search_path = ''
+as $$
+  select exists (select 1 from public.entries e where e.id = eid)
+$$;
+
 -- The caller may see a profile when it is their own or when they share a team with it.
 create function private.shares_team(uid uuid) returns boolean
 language sql stable security definer
@@ -141,8 +148,11 @@ create policy "projects: managers delete" on public.projects
 
 create policy "entries: members read" on public.entries
   for select to authenticated using (private.is_member(team_id));
+-- A new card is the caller's own. An upsert of a stored card also passes through this check with
+-- the card's real author; whether it may change that card is the update rule's to decide.
 create policy "entries: writers add their own" on public.entries
-  for insert to authenticated with check (private.is_writer(team_id) and author_id = auth.uid());
+  for insert to authenticated
+  with check (private.is_writer(team_id) and (author_id = auth.uid() or private.entry_exists(id)));
 create policy "entries: writers change" on public.entries
   for update to authenticated using (private.is_writer(team_id)) with check (private.is_writer(team_id));
 create policy "entries: managers delete" on public.entries
