@@ -214,23 +214,16 @@ describe("rows that belong to one user", () => {
       .insert({ entry_id: alphaCard, author_id: carl.id, body: "first" })
       .select("id")
       .single();
+    const id = comment.data?.id;
     const foreignEdit = await anna.client
       .from("comments")
       .update({ body: "edited" })
-      .eq("id", comment.data.id)
+      .eq("id", id)
       .select("id");
     expect(foreignEdit.data).toEqual([]);
-    const ownEdit = await carl.client
-      .from("comments")
-      .update({ body: "edited" })
-      .eq("id", comment.data.id)
-      .select("id");
-    expect(ownEdit.data).toEqual([{ id: comment.data.id }]);
-    const removal = await anna.client
-      .from("comments")
-      .delete()
-      .eq("id", comment.data.id)
-      .select("id,audio_path");
-    expect(removal.data).toEqual([{ id: comment.data.id, audio_path: null }]);
+    const ownEdit = await carl.client.from("comments").update({ body: "edited" }).eq("id", id).select("id");
+    expect(ownEdit.data).toEqual([{ id }]);
+    const removal = await anna.client.from("comments").delete().eq("id", id).select("id,audio_path");
+    expect(removal.data).toEqual([{ id, audio_path: null }]);
   });
 });
