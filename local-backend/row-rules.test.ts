@@ -201,7 +201,7 @@ describe("rows that belong to one user", () => {
     const stop = await boris.client
       .from("time_entries")
       .update({ ended_at: new Date().toISOString() })
-      .eq("id", record.data.id)
+      .eq("id", record.data?.id)
       .select("id");
     expect(stop.data).toEqual([]);
   });
