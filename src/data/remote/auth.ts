@@ -96,10 +96,12 @@ export async function exchangeAuthLink(core: RemoteCore, link: string): Promise<
  */
 export async function providerEnabled(core: RemoteCore): Promise<boolean> {
   if (core.url === "") return true;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
   try {
     const response = await core.fetch(`${core.url.replace(/\/+$/, "")}/auth/v1/settings`, {
       headers: { apikey: core.anonKey },
-      signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+      signal: abort.signal,
     });
     if (response.status !== 200) return true;
     const body: unknown = await response.json();
@@ -110,6 +112,8 @@ export async function providerEnabled(core: RemoteCore): Promise<boolean> {
   } catch {
     // The probe only blocks sign-in on a clear "off"; any failure to learn that lets it start.
     return true;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
+import { isAuthRetryableFetchError, type SupabaseClient } from "@supabase/supabase-js";
 import type {
   AiDraft,
   AppNote,
@@ -29,6 +29,8 @@ import * as storage from "./storage";
 import * as writes from "./writes";
 
 export interface SupabaseRemoteOptions {
+  /** Where the client keeps the session (the same store as `createBackendClient`'s). */
+  preferences?: Preferences;
   /** Opens an address in the system browser (Google sign-in). */
   openExternal?: (url: string) => Promise<void> | void;
   /** Plain HTTP for the settings probe; the platform's fetch by default. */
@@ -45,6 +47,7 @@ export class SupabaseRemote implements RemoteCore {
   readonly anonKey: string;
   readonly fetch: typeof fetch;
   private readonly _openExternal: (url: string) => Promise<void> | void;
+  private readonly _preferences: Preferences | null;
   /** The realtime channel and its rebuild state. */
   readonly feed: RealtimeFeed;
   private _session: SessionCopy | null = null;
@@ -54,6 +57,7 @@ export class SupabaseRemote implements RemoteCore {
     this.client = client;
     this.url = url;
     this.anonKey = anonKey;
+    this._preferences = options.preferences ?? null;
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._openExternal =
       options.openExternal ??
@@ -71,8 +75,9 @@ export class SupabaseRemote implements RemoteCore {
   }
 
   /** Seeds the session copy from the stored session. Reads only the device, never the network. */
-  async restoreSession(preferences: Preferences): Promise<void> {
-    const stored = copyOfStoredSession(await preferences.get(sessionStorageKey(this.url)));
+  async restoreSession(): Promise<void> {
+    if (this._preferences === null) return;
+    const stored = copyOfStoredSession(await this._preferences.get(sessionStorageKey(this.url)));
     if (!this._sawAuthEvent) this._session = stored;
   }
 
@@ -144,9 +149,14 @@ export class SupabaseRemote implements RemoteCore {
 
   async signOut(): Promise<void> {
     await this.stopListening();
-    // Local scope: an offline sign-out must still end the session on this device.
+    // Local scope: the sign-out is about this device.
     const { error } = await this.client.auth.signOut({ scope: "local" });
-    if (error !== null) throw error;
+    if (error === null) return;
+    if (!isAuthRetryableFetchError(error)) throw error;
+    // Without an answer the library keeps the session. Offline the user must still be signed out
+    // here: drop the stored session, and the second call, finding none, clears and announces it.
+    await this._preferences?.remove(sessionStorageKey(this.url));
+    await this.client.auth.signOut({ scope: "local" });
   }
 
   async deleteAccount(): Promise<void> {
