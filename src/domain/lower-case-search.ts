@@ -22,13 +22,12 @@ export class LowerCaseSearch {
   readonly query: string;
   /**
    * The query holds a blank, so a match can run across the blank that joins two parts: `in` of
-   * each part is then not enough, and a part for which `mayCross` holds needs `in` of the whole.
+   * each part is then not enough, and a text with a part for which `mayCross` holds needs `in` of
+   * the whole.
    */
   readonly crossesParts: boolean;
   private readonly whole: RegExp | null;
   private readonly opening: RegExp | null;
-  private readonly closing: RegExp | null;
-  private readonly closingReach: number;
 
   constructor(query: string) {
     this.query = query;
@@ -38,18 +37,11 @@ export class LowerCaseSearch {
     // without it.
     const scannable = !query.includes(COMBINING_DOT) && !LONE_SURROGATE.test(query);
     this.whole = scannable ? new RegExp(pattern(query), "iu") : null;
-    const words = query.split(BLANK);
-    if (scannable && this.crossesParts) {
-      // A match that runs across a joint holds the query's words whole on both sides of it: the
-      // part before ends with one word, the part after begins with the next.
-      this.opening = new RegExp(`^(?:${words.slice(1).map(pattern).join("|")})`, "iu");
-      this.closing = new RegExp(`(?:${words.slice(0, -1).map(pattern).join("|")})$`, "iu");
-    } else {
-      this.opening = null;
-      this.closing = null;
-    }
-    // A word matches a stretch of at most two code units per character of it.
-    this.closingReach = 2 * Math.max(...words.map((w) => w.length));
+    // A match that runs across a joint goes on, after the joining blank, with the next word of the
+    // query, which lies whole in the part after the joint: that part begins with it.
+    const later = query.split(BLANK).slice(1);
+    this.opening =
+      scannable && this.crossesParts ? new RegExp(`^(?:${later.map(pattern).join("|")})`, "iu") : null;
   }
 
   /** Whether the query occurs in `text`, lower-cased. */
@@ -65,13 +57,12 @@ export class LowerCaseSearch {
   }
 
   /**
-   * A quick test that `part` may take a share in a match that runs across the blank joining it to
-   * a neighbouring part. False means certainly not; always false for a query without a blank.
+   * A quick test that a match may run across the blank that joins `part` to the part before it.
+   * False means certainly not; always false for a query without a blank.
    */
   mayCross(part: string): boolean {
     if (!this.crossesParts) return false;
-    if (this.opening === null || this.closing === null) return true;
-    return this.opening.test(part) || this.closing.test(part.slice(-this.closingReach));
+    return this.opening === null || this.opening.test(part);
   }
 }
 
