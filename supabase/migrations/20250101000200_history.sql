@@ -9,11 +9,17 @@ as $$
   select to_char(t at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
 $$;
 
+-- Each event of a card gets a later time than the one before, so the events of one change keep
+-- their order even where the clock is coarse (PostgreSQL in WebAssembly counts milliseconds).
 create function private.log(eid uuid, kind text, message text, meta jsonb default '{}'::jsonb) returns void
 language sql security definer
 set search_path = ''
 as $$
-  insert into public.activity (entry_id, actor_id, kind, message, meta) values (eid, auth.uid(), kind, message, meta)
+  insert into public.activity (entry_id, actor_id, kind, message, meta, created_at)
+  select log.eid, auth.uid(), log.kind, log.message, log.meta,
+         greatest(clock_timestamp(), max(a.created_at) + interval '1 microsecond')
+  from public.activity a
+  where a.entry_id = log.eid
 $$;
 
 create function private.stamp_entry() returns trigger
