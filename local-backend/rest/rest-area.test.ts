@@ -200,6 +200,67 @@ describe("writes", () => {
     expect(stored.data).toEqual({ title: "Second", author_id: anna.id });
   });
 
+  it("stores the whole card row with its lists, objects and times as sent", async () => {
+    const row = {
+      id: crypto.randomUUID(),
+      team_id: team,
+      type: "idea",
+      status: "review",
+      priority: "urgent",
+      title: "Full",
+      body: "Body",
+      summary: "Sum",
+      assignee_id: boris.id,
+      reviewer_id: null,
+      watcher_ids: [anna.id, boris.id],
+      due_at: "2030-01-02T03:04:05.678Z",
+      tags: ["a", "b"],
+      checklist: [{ id: "c1", title: "Step", done: true }],
+      attachments: [
+        { id: "f1", name: "a.pdf", localPath: null, storagePath: "t/e/1_a.pdf", size: 3, mime: null },
+      ],
+      transcript: "",
+      audio_path: null,
+      author_id: anna.id,
+      created_at: "2030-01-01T00:00:00.000Z",
+      updated_at: "2030-01-01T00:00:01.000Z",
+      archived_at: null,
+      parent_id: null,
+      project_id: null,
+      recurrence: { freq: "weekly", interval: 1, days: [1, 3], mode: "schedule" },
+    };
+    expect((await anna.client.from("entries").upsert(row, { onConflict: "id" })).error).toBeNull();
+    const stored = await anna.client.from("entries").select("*").eq("id", row.id).single();
+    expect(stored.data).toEqual({
+      ...row,
+      due_at: "2030-01-02T03:04:05.678+00:00",
+      created_at: "2030-01-01T00:00:00+00:00",
+      updated_at: "2030-01-01T00:00:01+00:00",
+      series_id: null,
+      pinned_at: null,
+      done_at: null,
+    });
+  });
+
+  it.each([
+    ["the names", { display_name: "Anna P", username: "anna_p", position: "Lead" }],
+    ["the reminder leads", { remind_leads: [15, 60] }],
+    [
+      "the notification settings",
+      { notify_prefs: { mention: true, daily: false }, quiet_start: 1320, quiet_end: 420 },
+    ],
+    ["the photo", { avatar_url: null }],
+  ])("accepts the profile write of %s", async (_case, values) => {
+    const { error, status } = await anna.client.from("profiles").update(values).eq("id", anna.id);
+    expect([error, status]).toEqual([null, 204]);
+    const stored = await anna.client
+      .from("profiles")
+      .select(Object.keys(values).join(","))
+      .eq("id", anna.id)
+      .single();
+    expect(stored.data).toEqual(values);
+  });
+
   it("ignores a comment upsert whose id is stored already", async () => {
     const entry = await newEntry(anna, team);
     const comment = { id: crypto.randomUUID(), entry_id: entry, author_id: anna.id, body: "stored" };
