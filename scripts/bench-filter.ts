@@ -6,7 +6,7 @@ import { Comment, Entry, EntryStatus, EntryType, Priority } from "../src/domain/
 
 const CARDS = 10_000;
 const COMMENTS = 50_000;
-const RUNS = 21;
+const RUNS = 41;
 
 const base = Date.UTC(2025, 0, 1);
 const time = (i: number) => new Date(base + i * 60_000);
@@ -49,7 +49,8 @@ function build(): { entries: Entry[]; comments: Comment[] } {
   return { entries, comments };
 }
 
-function median(run: () => unknown): number {
+/** The median and the best of the runs; the best is the code's own cost on a busy machine. */
+function timed(run: () => unknown): { median: number; best: number } {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const start = performance.now();
@@ -57,7 +58,7 @@ function median(run: () => unknown): number {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return { median: times[Math.floor(times.length / 2)]!, best: times[0]! };
 }
 
 const { entries, comments } = build();
@@ -70,9 +71,11 @@ const cases: [string, EntryFilter, boolean][] = [
   ["open only, due sort", new EntryFilter({ openOnly: true, sort: "due" }), false],
 ];
 
-console.log(`${CARDS} cards, ${COMMENTS} comments; applyFilter and its sort, median of ${RUNS} runs`);
+console.log(`${CARDS} cards, ${COMMENTS} comments; applyFilter and its sort over ${RUNS} runs`);
+console.log(`${"".padEnd(32)} ${"median".padStart(9)} ${"best".padStart(9)}`);
 for (const [name, filter, ignoreStatus] of cases) {
   const kept = applyFilter(entries, filter, comments, ignoreStatus, "u1", now).length;
-  const ms = median(() => applyFilter(entries, filter, comments, ignoreStatus, "u1", now));
-  console.log(`${name.padEnd(32)} ${ms.toFixed(1).padStart(6)} ms  (${kept} kept)`);
+  const { median, best } = timed(() => applyFilter(entries, filter, comments, ignoreStatus, "u1", now));
+  const ms = (t: number) => `${t.toFixed(1)} ms`.padStart(9);
+  console.log(`${name.padEnd(32)} ${ms(median)} ${ms(best)}  (${kept} kept)`);
 }
