@@ -4,10 +4,10 @@
 import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { startLocalBackend } from "./index";
-import { settingsFromEnvironment } from "./settings";
+import { DEFAULT_DATA_DIR, settingsFromEnvironment } from "./settings";
 
 const { settings, developmentDefaults } = settingsFromEnvironment(process.env);
-const dataDir = resolve(settings.dataDir ?? ".local-backend-data");
+const dataDir = resolve(settings.dataDir ?? DEFAULT_DATA_DIR);
 await mkdir(dataDir, { recursive: true });
 
 const backend = await startLocalBackend({ ...settings, dataDir: join(dataDir, "db") });

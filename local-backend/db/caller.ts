@@ -6,8 +6,6 @@ export interface Caller {
   claims: Claims;
 }
 
-export const ANON: Caller = { claims: { role: "anon" } };
-
 /** Switches the open transaction to the caller's role and claims, as the hosted REST layer does. */
 export async function becomeCaller(tx: Transaction, caller: Caller): Promise<void> {
   await tx.query(
