@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { LocalBackend } from "../../../local-backend/index";
+import {
+  addMember,
+  newEntry,
+  newTeam,
+  newUser,
+  serviceClient,
+  startTestBackend,
+} from "../../../local-backend/test-kit";
+import { Snapshot } from "../../domain/models";
+import { entry as localEntry } from "../../test/fixtures";
+import { remoteFor, until } from "./remote-testing";
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend.stop();
+});
+beforeEach(async () => {
+  await backend.reset();
+});
+
+async function remoteOf(user: { email: string; password: string }) {
+  const { remote } = remoteFor(backend);
+  await remote.signIn(user.email, user.password);
+  await until(() => remote.hasSession);
+  return remote;
+}
+
+describe("pull", () => {
+  it("reads a large team whole: every card and comment, the newest 1,000 history events", async () => {
+    const owner = await newUser(backend, "Owner");
+    const team = await newTeam(owner, "Big");
+    await backend.sql(
+      `insert into entries (team_id, title, author_id, updated_at)
+       select $1, 'Card ' || g, $2, now() - g * interval '1 minute' from generate_series(1, 300) g`,
+      [team, owner.id],
+    );
+    await backend.sql(
+      `insert into comments (entry_id, author_id, body)
+       select e.id, $1, 'Comment ' || g from entries e, generate_series(1, 4) g where e.team_id = $2`,
+      [owner.id, team],
+    );
+    await backend.sql(
+      `insert into activity (entry_id, actor_id, kind, message, created_at)
+       select e.id, $1, 'edit', 'old', now() - interval '30 days' - g * interval '1 second'
+       from entries e, generate_series(1, 5) g where e.team_id = $2`,
+      [owner.id, team],
+    );
+    const [{ count } = { count: 0 }] = await backend.sql<{ count: number }>(
+      "select count(*)::int as count from activity a join entries e on e.id = a.entry_id where e.team_id = $1",
+      [team],
+    );
+    expect(count).toBeGreaterThan(1000);
+
+    const remote = await remoteOf(owner);
+    const pulled = await remote.pull(new Snapshot({ locale: "en", keepAudio: false }), null);
+    expect(pulled).not.toBeNull();
+    const s = pulled!;
+    expect(s.team?.name).toBe("Big");
+    expect(s.entries).toHaveLength(300);
+    expect(s.entries[0]?.title).toBe("Card 1");
+    expect(s.comments).toHaveLength(1200);
+    expect(s.activity).toHaveLength(1000);
+    const times = s.activity.map((a) => a.createdAt.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    // Nothing left out is newer than anything kept (times compared as the app holds them, in ms).
+    const all = await backend.sql<{ id: string; ms: number }>(
+      `select a.id, floor(extract(epoch from a.created_at) * 1000)::float8 as ms
+       from activity a join entries e on e.id = a.entry_id where e.team_id = $1`,
+      [team],
+    );
+    const kept = new Set(s.activity.map((a) => a.id));
+    const oldestKept = Math.min(...s.activity.map((a) => a.createdAt.getTime()));
+    const newestDropped = Math.max(...all.filter((r) => !kept.has(r.id)).map((r) => r.ms));
+    expect(newestDropped).toBeLessThanOrEqual(oldestKept);
+    expect([s.meId, s.authed, s.demo, s.locale, s.keepAudio]).toEqual([owner.id, true, false, "en", false]);
+  });
+
+  it("takes the preferred team, or the oldest membership when it is gone", async () => {
+    const owner = await newUser(backend, "Owner");
+    const first = await newTeam(owner, "First");
+    const second = await newTeam(owner, "Second");
+    const remote = await remoteOf(owner);
+    expect((await remote.pull(new Snapshot(), second))?.team?.id).toBe(second);
+    const fallback = await remote.pull(new Snapshot(), "00000000-0000-0000-0000-000000000000");
+    expect(fallback?.team?.id).toBe(first);
+    expect(fallback?.teams.map((t) => t.name)).toEqual(["First", "Second"]);
+  });
+
+  it("gives a user without a team only their own member", async () => {
+    const loner = await newUser(backend, "Lone Wolf");
+    const remote = await remoteOf(loner);
+    const s = await remote.pull(new Snapshot({ entries: [localEntry({ pendingSync: true })] }), null);
+    expect(s?.team).toBeNull();
+    expect(s?.members.map((m) => [m.name, m.role, m.initials])).toEqual([["Lone Wolf", "member", "LW"]]);
+    expect(s?.entries).toEqual([]);
+  });
+
+  it("keeps a pending local card on top instead of its server copy", async () => {
+    const owner = await newUser(backend, "Owner");
+    const team = await newTeam(owner);
+    const id = await newEntry(owner, team, { title: "Server" });
+    await newEntry(owner, team, { title: "Other" });
+    const remote = await remoteOf(owner);
+    const local = localEntry({ id, teamId: team, title: "Local edit", pendingSync: true });
+    const s = await remote.pull(new Snapshot({ entries: [local] }), team);
+    expect(s?.entries.map((e) => e.title)).toEqual(["Local edit", "Other"]);
+  });
+
+  it("reads members with profiles, notifications, time records and the profile settings within their bounds", async () => {
+    const owner = await newUser(backend, "Owner Person");
+    const team = await newTeam(owner);
+    const viewer = await newUser(backend, "Vi");
+    await addMember(owner, team, viewer, "viewer");
+    const card = await newEntry(owner, team);
+    const service = serviceClient(backend);
+    const notes = Array.from({ length: 201 }, (_, i) => ({
+      user_id: owner.id,
+      title: `N${i}`,
+      created_at: new Date(Date.UTC(2025, 0, 1, 0, 0, i)).toISOString(),
+    }));
+    expect((await service.from("notifications").insert(notes)).error).toBeNull();
+    await backend.sql(
+      `insert into time_entries (team_id, entry_id, user_id, started_at, ended_at)
+       values ($1, $2, $3, now() - interval '121 days', now() - interval '121 days' + interval '1 hour'),
+              ($1, $2, $3, now() - interval '119 days', null)`,
+      [team, card, owner.id],
+    );
+    await backend.sql(
+      `update profiles set notify_prefs = '{"mention": true, "due": false, "team": "yes"}', quiet_start = 1320,
+       quiet_end = 420, is_app_admin = true where id = $1`,
+      [owner.id],
+    );
+    const s = (await (await remoteOf(owner)).pull(new Snapshot(), team))!;
+    expect(s.members.map((m) => [m.name, m.role])).toEqual([
+      ["Owner Person", "owner"],
+      ["Vi", "viewer"],
+    ]);
+    expect(s.notes).toHaveLength(200);
+    expect(s.notes[0]?.title).toBe("N200");
+    expect(s.notes.some((n) => n.title === "N0")).toBe(false);
+    expect(s.timeEntries).toHaveLength(1);
+    expect(s.timeEntries[0]?.endedAt).toBeNull();
+    expect(Object.fromEntries(s.notifyPrefs)).toEqual({ mention: true, due: false, team: false });
+    expect([s.quietStart, s.quietEnd, s.appAdmin]).toEqual([1320, 420, true]);
+  });
+
+  it("gives none without a signed-in user", async () => {
+    expect(await remoteFor(backend).remote.pull(new Snapshot(), null)).toBeNull();
+  });
+});
