@@ -4,35 +4,23 @@
 // message stored with the event.
 
 import type { ActivityEvent } from "../domain/activity-event";
-import { EntryStatus, EntryType, Priority } from "../domain/enums";
+import { EntryStatus, EntryType, enumeration, Priority } from "../domain/enums";
 import type { Json } from "../domain/json";
 import { parseIso } from "../domain/time";
 import type { S } from "./l10n/s";
 
-export const IconDataKind = Object.freeze({
-  status: "status",
-  person: "person",
-  due: "due",
-  comment: "comment",
-  check: "check",
-  file: "file",
-  created: "created",
-  edit: "edit",
-  archive: "archive",
-  clear: "clear",
-  values: Object.freeze([
-    "status",
-    "person",
-    "due",
-    "comment",
-    "check",
-    "file",
-    "created",
-    "edit",
-    "archive",
-    "clear",
-  ] as const),
-});
+export const IconDataKind = enumeration([
+  "status",
+  "person",
+  "due",
+  "comment",
+  "check",
+  "file",
+  "created",
+  "edit",
+  "archive",
+  "clear",
+]);
 export type IconDataKind = (typeof IconDataKind.values)[number];
 
 const KIND_ICONS: Readonly<Record<string, IconDataKind>> = {

@@ -2,26 +2,14 @@
 import { clearable, keep } from "./copy";
 import type { Entry } from "./entry";
 import { priorityRank } from "./entry-filter";
-import type { EntryStatus, EntryType, Enumeration, Priority } from "./enums";
+import { type EntryStatus, type EntryType, enumeration, type Priority } from "./enums";
 
-export type ArchiveSort = "archivedNew" | "archivedOld" | "doneNew" | "title" | "priority" | "due";
-export const ArchiveSort: Enumeration<ArchiveSort> = Object.freeze({
-  archivedNew: "archivedNew",
-  archivedOld: "archivedOld",
-  doneNew: "doneNew",
-  title: "title",
-  priority: "priority",
-  due: "due",
-  values: Object.freeze(["archivedNew", "archivedOld", "doneNew", "title", "priority", "due"] as const),
-});
+export const ArchiveSort = enumeration(["archivedNew", "archivedOld", "doneNew", "title", "priority", "due"]);
+export type ArchiveSort = (typeof ArchiveSort.values)[number];
 
 /** Which date of a card the archive's date range tests. */
-export type ArchiveDateField = "archived" | "completed";
-export const ArchiveDateField: Enumeration<ArchiveDateField> = Object.freeze({
-  archived: "archived",
-  completed: "completed",
-  values: Object.freeze(["archived", "completed"] as const),
-});
+export const ArchiveDateField = enumeration(["archived", "completed"]);
+export type ArchiveDateField = (typeof ArchiveDateField.values)[number];
 
 export interface ArchiveFilterInit {
   types?: Iterable<EntryType>;

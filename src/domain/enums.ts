@@ -3,7 +3,8 @@
 
 export type Enumeration<T extends string> = { readonly [K in T]: K } & { readonly values: readonly T[] };
 
-function enumeration<const T extends string>(values: readonly T[]): Enumeration<T> {
+/** An enumeration of member names, with `values` in declaration order. */
+export function enumeration<const T extends string>(values: readonly T[]): Enumeration<T> {
   const members = Object.fromEntries(values.map((v) => [v, v]));
   return Object.freeze({ ...members, values: Object.freeze([...values]) }) as Enumeration<T>;
 }

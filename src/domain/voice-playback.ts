@@ -1,17 +1,11 @@
 // The two rules of the voice-message player: what a tap on its play control does, and where a tap
 // on its waveform seeks to.
 
-import type { Enumeration } from "./enums";
+import { enumeration } from "./enums";
 
 /** What a tap on a voice message's play control does. */
-export type VoiceTap = "load" | "resume" | "restart" | "pause";
-export const VoiceTap: Enumeration<VoiceTap> = Object.freeze({
-  load: "load",
-  resume: "resume",
-  restart: "restart",
-  pause: "pause",
-  values: Object.freeze(["load", "resume", "restart", "pause"] as const),
-});
+export const VoiceTap = enumeration(["load", "resume", "restart", "pause"]);
+export type VoiceTap = (typeof VoiceTap.values)[number];
 
 /** The player's state as a tap finds it. */
 export interface VoicePlayerState {
