@@ -37,6 +37,17 @@ const BINDINGS: readonly Binding[] = [
   { table: "notifications", event: "*", handler: "note" },
 ];
 
+/** The feed's own timers (the debounce and the rebuild); tests hand in a clock of their own. */
+export interface FeedTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const systemTimers: FeedTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /** The delay before rebuild number `attempts` + 1: 1, 2, 4, 8, 16, then 30 seconds. */
 export function backoffSeconds(attempts: number): number {
   return Math.min(MAX_BACKOFF_S, Math.max(1, 2 ** Math.min(5, Math.max(0, attempts))));
@@ -50,12 +61,13 @@ export class RealtimeFeed {
   generation = 0;
   attempts = 0;
   resyncOnJoin = false;
-  debounce: ReturnType<typeof setTimeout> | null = null;
-  resubscribeTimer: ReturnType<typeof setTimeout> | null = null;
+  debounce: unknown = null;
+  resubscribeTimer: unknown = null;
 
   constructor(
     private readonly client: SupabaseClient,
     private readonly currentUser: () => string | null,
+    private readonly timers: FeedTimers = systemTimers,
   ) {}
 
   listen(handlers: LiveHandlers): void {
@@ -74,9 +86,9 @@ export class RealtimeFeed {
     this.listening = false;
     this.resyncOnJoin = false;
     this.handlers = null;
-    if (this.resubscribeTimer !== null) clearTimeout(this.resubscribeTimer);
+    if (this.resubscribeTimer !== null) this.timers.clearTimeout(this.resubscribeTimer);
     this.resubscribeTimer = null;
-    if (this.debounce !== null) clearTimeout(this.debounce);
+    if (this.debounce !== null) this.timers.clearTimeout(this.debounce);
     this.debounce = null;
     const channel = this.channel;
     this.channel = null;
@@ -103,7 +115,7 @@ export class RealtimeFeed {
     if (this.resubscribeTimer !== null) return;
     const delay = now ? 0 : backoffSeconds(this.attempts) * 1000;
     this.attempts++;
-    this.resubscribeTimer = setTimeout(() => {
+    this.resubscribeTimer = this.timers.setTimeout(() => {
       this.resubscribeTimer = null;
       void this._rebuild();
     }, delay);
@@ -146,8 +158,8 @@ export class RealtimeFeed {
   }
 
   private _changed(handlers: LiveHandlers | null): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = setTimeout(() => {
+    if (this.debounce !== null) this.timers.clearTimeout(this.debounce);
+    this.debounce = this.timers.setTimeout(() => {
       this.debounce = null;
       handlers?.onChange();
     }, DEBOUNCE_MS);

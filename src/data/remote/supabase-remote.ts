@@ -22,7 +22,7 @@ import type { DbRequest, RemoteCore } from "./core";
 import { dbData } from "./errors";
 import * as functions from "./functions";
 import { pull as pullWorkspace } from "./pull";
-import { type LiveHandlers, RealtimeFeed } from "./realtime";
+import { type FeedTimers, type LiveHandlers, RealtimeFeed } from "./realtime";
 import type { CommentChange } from "./remote-exception";
 import { copyOfSession, copyOfStoredSession, type SessionCopy } from "./session-copy";
 import * as storage from "./storage";
@@ -35,6 +35,8 @@ export interface SupabaseRemoteOptions {
   openExternal?: (url: string) => Promise<void> | void;
   /** Plain HTTP for the settings probe; the platform's fetch by default. */
   fetch?: typeof fetch;
+  /** The realtime feed's own timers; the system's by default. */
+  feedTimers?: FeedTimers;
 }
 
 /**
@@ -64,7 +66,7 @@ export class SupabaseRemote implements RemoteCore {
       ((address) => {
         globalThis.open?.(address, "_blank", "noopener");
       });
-    this.feed = new RealtimeFeed(client, () => this.userId);
+    this.feed = new RealtimeFeed(client, () => this.userId, options.feedTimers);
     client.auth.onAuthStateChange((event, session) => {
       this._sawAuthEvent = true;
       // Only a sign-out ends the copy: offline, the library reports an expired session as none
