@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LocalBackend } from "../../../local-backend/index";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestBackend } from "../../../local-backend/test-kit";
 import { authMessage } from "./auth-message";
 import { sessionStorageKey } from "./client";
 import { RemoteException, TransportFailure } from "./remote-exception";
-import { remoteFor, until } from "./remote-testing";
+import { backendForFile, remoteFor, until } from "./remote-testing";
 
-let backend: LocalBackend;
+const backend = backendForFile();
 let n = 0;
 const email = () => `person${++n}@example.com`;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-beforeEach(async () => {
+beforeEach(() => {
   backend.configure({ confirmEmail: false, google: true });
-  await backend.reset();
 });
 
 async function failure(run: () => Promise<unknown>): Promise<unknown> {

@@ -1,35 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { LocalBackend } from "../../../local-backend/index";
-import {
-  addMember,
-  newEntry,
-  newTeam,
-  newUser,
-  serviceClient,
-  startTestBackend,
-} from "../../../local-backend/test-kit";
+import { describe, expect, it } from "vitest";
+import { addMember, newEntry, newTeam, newUser, serviceClient } from "../../../local-backend/test-kit";
 import { Snapshot } from "../../domain/models";
 import { entry as localEntry } from "../../test/fixtures";
-import { remoteFor, until } from "./remote-testing";
+import { backendForFile, remoteFor, signedIn } from "./remote-testing";
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-beforeEach(async () => {
-  await backend.reset();
-});
-
-async function remoteOf(user: { email: string; password: string }) {
-  const { remote } = remoteFor(backend);
-  await remote.signIn(user.email, user.password);
-  await until(() => remote.hasSession);
-  return remote;
-}
+const backend = backendForFile();
 
 describe("pull", () => {
   it("reads a large team whole: every card and comment, the newest 1,000 history events", async () => {
@@ -57,7 +32,7 @@ describe("pull", () => {
     );
     expect(count).toBeGreaterThan(1000);
 
-    const remote = await remoteOf(owner);
+    const remote = await signedIn(backend, owner);
     const pulled = await remote.pull(new Snapshot({ locale: "en", keepAudio: false }), null);
     expect(pulled).not.toBeNull();
     const s = pulled!;
@@ -85,7 +60,7 @@ describe("pull", () => {
     const owner = await newUser(backend, "Owner");
     const first = await newTeam(owner, "First");
     const second = await newTeam(owner, "Second");
-    const remote = await remoteOf(owner);
+    const remote = await signedIn(backend, owner);
     expect((await remote.pull(new Snapshot(), second))?.team?.id).toBe(second);
     const fallback = await remote.pull(new Snapshot(), "00000000-0000-0000-0000-000000000000");
     expect(fallback?.team?.id).toBe(first);
@@ -94,7 +69,7 @@ describe("pull", () => {
 
   it("gives a user without a team only their own member", async () => {
     const loner = await newUser(backend, "Lone Wolf");
-    const remote = await remoteOf(loner);
+    const remote = await signedIn(backend, loner);
     const s = await remote.pull(new Snapshot({ entries: [localEntry({ pendingSync: true })] }), null);
     expect(s?.team).toBeNull();
     expect(s?.members.map((m) => [m.name, m.role, m.initials])).toEqual([["Lone Wolf", "member", "LW"]]);
@@ -106,7 +81,7 @@ describe("pull", () => {
     const team = await newTeam(owner);
     const id = await newEntry(owner, team, { title: "Server" });
     await newEntry(owner, team, { title: "Other" });
-    const remote = await remoteOf(owner);
+    const remote = await signedIn(backend, owner);
     const local = localEntry({ id, teamId: team, title: "Local edit", pendingSync: true });
     const s = await remote.pull(new Snapshot({ entries: [local] }), team);
     expect(s?.entries.map((e) => e.title)).toEqual(["Local edit", "Other"]);
@@ -136,7 +111,7 @@ describe("pull", () => {
        quiet_end = 420, is_app_admin = true where id = $1`,
       [owner.id],
     );
-    const s = (await (await remoteOf(owner)).pull(new Snapshot(), team))!;
+    const s = (await (await signedIn(backend, owner)).pull(new Snapshot(), team))!;
     expect(s.members.map((m) => [m.name, m.role])).toEqual([
       ["Owner Person", "owner"],
       ["Vi", "viewer"],

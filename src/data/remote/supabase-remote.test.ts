@@ -1,27 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { LocalBackend } from "../../../local-backend/index";
+import { describe, expect, it } from "vitest";
 import { addMember, newEntry, newTeam, newUser, startTestBackend } from "../../../local-backend/test-kit";
 import { RemoteException, TransportFailure } from "./remote-exception";
-import { remoteFor, until } from "./remote-testing";
+import { backendForFile, remoteFor, signedIn } from "./remote-testing";
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-beforeEach(async () => {
-  await backend.reset();
-});
-
-async function signedIn(b: LocalBackend, email: string, password: string) {
-  const made = remoteFor(b);
-  await made.remote.signIn(email, password);
-  await until(() => made.remote.hasSession);
-  return made.remote;
-}
+const backend = backendForFile();
 
 describe("_guard", () => {
   it("gives the answer of a request, and a refusal as RemoteException with the backend's message", async () => {
@@ -29,7 +11,7 @@ describe("_guard", () => {
     const team = await newTeam(owner);
     const viewer = await newUser(backend, "Viewer");
     await addMember(owner, team, viewer, "viewer");
-    const remote = await signedIn(backend, viewer.email, viewer.password);
+    const remote = await signedIn(backend, viewer);
 
     const rows = await remote._guard(remote.client.from("teams").select("id,name").eq("id", team));
     expect(rows).toEqual([{ id: team, name: "Team" }]);
@@ -46,7 +28,7 @@ describe("_guard", () => {
     const team = await newTeam(owner);
     const card = await newEntry(owner, team);
     const stranger = await newUser(backend, "Stranger");
-    const remote = await signedIn(backend, stranger.email, stranger.password);
+    const remote = await signedIn(backend, stranger);
     await remote.patchEntry(card, { title: "Mine now" });
     await expect(remote.setArchived(card, true)).rejects.toEqual(new RemoteException("forbidden"));
     await expect(remote.deleteEntry(card)).rejects.toEqual(new RemoteException("forbidden"));
@@ -60,7 +42,7 @@ describe("_guard", () => {
   it("passes a lost connection through as a transport failure, never as a refusal", async () => {
     const down = await startTestBackend();
     const user = await newUser(down, "Someone");
-    const remote = await signedIn(down, user.email, user.password);
+    const remote = await signedIn(down, user);
     await down.stop();
     for (const run of [
       () => remote._guard(remote.client.from("teams").select("id")),

@@ -1,38 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { LocalBackend } from "../../../local-backend/index";
-import {
-  addMember,
-  newEntry,
-  newTeam,
-  newUser,
-  serviceClient,
-  startTestBackend,
-  type TestUser,
-} from "../../../local-backend/test-kit";
+import { describe, expect, it } from "vitest";
+import { addMember, newEntry, newTeam, newUser, serviceClient } from "../../../local-backend/test-kit";
 import { CheckItem, Comment, EntryTemplate, Project } from "../../domain/models";
 import { at, entry } from "../../test/fixtures";
 import { RemoteException } from "./remote-exception";
-import { remoteFor, until } from "./remote-testing";
-import type { SupabaseRemote } from "./supabase-remote";
+import { backendForFile, remoteFor, signedIn } from "./remote-testing";
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-beforeEach(async () => {
-  await backend.reset();
-});
-
-async function remoteOf(user: TestUser): Promise<SupabaseRemote> {
-  const { remote } = remoteFor(backend);
-  await remote.signIn(user.email, user.password);
-  await until(() => remote.hasSession);
-  return remote;
-}
+const backend = backendForFile();
 
 /** An owner with a team, a member and a viewer, and each one's adapter. */
 async function teamOfThree() {
@@ -44,9 +17,9 @@ async function teamOfThree() {
   await addMember(owner, team, viewer, "viewer");
   return {
     team,
-    owner: { user: owner, remote: await remoteOf(owner) },
-    member: { user: member, remote: await remoteOf(member) },
-    viewer: { user: viewer, remote: await remoteOf(viewer) },
+    owner: { user: owner, remote: await signedIn(backend, owner) },
+    member: { user: member, remote: await signedIn(backend, member) },
+    viewer: { user: viewer, remote: await signedIn(backend, viewer) },
   };
 }
 
@@ -231,8 +204,8 @@ describe("teams and membership", () => {
   it("create, invite, join, change roles, transfer, leave and delete", async () => {
     const owner = await newUser(backend, "Owner");
     const joiner = await newUser(backend, "Joiner");
-    const o = await remoteOf(owner);
-    const j = await remoteOf(joiner);
+    const o = await signedIn(backend, owner);
+    const j = await signedIn(backend, joiner);
     const team = await o.createTeam("Alpha");
     const code = await o.createInvite(team, "member", 7);
     expect(code).toMatch(/^[A-Z0-9]{6}$/);
@@ -333,7 +306,7 @@ describe("profile, device and account", () => {
 
   it("deletes the account", async () => {
     const loner = await newUser(backend, "Leaving");
-    const remote = await remoteOf(loner);
+    const remote = await signedIn(backend, loner);
     await remote.deleteAccount();
     expect(await row("select id from profiles where id = $1", [loner.id])).toBeUndefined();
     await expect(remoteFor(backend).remote.signIn(loner.email, loner.password)).rejects.toBeInstanceOf(
