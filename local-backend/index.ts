@@ -8,22 +8,24 @@ import { ChangeFeed } from "./db/change-feed";
 import { Database } from "./db/database";
 import type { Area } from "./http/area";
 import { serve } from "./http/server";
+import { type RealtimeControls, RealtimeHub } from "./realtime/realtime-hub";
 import type { Services } from "./services";
 import { type BackendSettings, defaultSettings } from "./settings";
 
 export type { Mail } from "./auth/mailbox";
 export type { ChangeListener, RowChange } from "./db/change-feed";
 export type { ApiCall, Area } from "./http/area";
-export type { BackendSettings } from "./settings";
+export type { RealtimeControls } from "./realtime/realtime-hub";
+export type { AiBreakdownMode, BackendSettings } from "./settings";
 
 /** Settings that may change while the backend runs. */
 export type LiveSettings = Pick<
   BackendSettings,
-  "confirmEmail" | "google" | "googleAccount" | "mailIntervalSeconds"
+  "confirmEmail" | "google" | "googleAccount" | "mailIntervalSeconds" | "maxRows" | "aiBreakdown"
 >;
 
 export interface StartOptions extends Partial<BackendSettings> {
-  /** Replaces the served areas (by default rest, procedures and auth). */
+  /** Replaces the served areas (by default rest, procedures, auth, storage, functions and realtime). */
   areas?: Area[];
 }
 
@@ -43,27 +45,27 @@ export class LocalBackend {
     const settings: BackendSettings = { ...defaultSettings(), ...overrides };
     const db = await Database.open(settings.dataDir);
     const changes = new ChangeFeed(db.pg);
+    let realtime: RealtimeHub | undefined;
     try {
       await changes.start();
-      const services: Services = {
-        db,
-        changes,
-        settings,
-        mailbox: new Mailbox(),
-        tokens: await TokenIssuer.create({
-          secret: settings.jwtSecret,
-          anonKey: settings.anonKey,
-          serviceKey: settings.serviceKey,
-          issuer: () => `${services.baseUrl}/auth/v1`,
-          accessSeconds: settings.accessTokenSeconds,
-        }),
-        // Set once the port is known.
-        baseUrl: "http://127.0.0.1",
-      };
+      // The issuer is read when a token is made, once the port is known.
+      let baseUrl = "http://127.0.0.1";
+      const tokens = await TokenIssuer.create({
+        secret: settings.jwtSecret,
+        anonKey: settings.anonKey,
+        serviceKey: settings.serviceKey,
+        issuer: () => `${baseUrl}/auth/v1`,
+        accessSeconds: settings.accessTokenSeconds,
+      });
+      realtime = new RealtimeHub(db, changes, tokens);
+      await realtime.start();
+      const services: Services = { db, changes, settings, mailbox: new Mailbox(), tokens, realtime, baseUrl };
       const running = await serve(areas, services, settings.port);
-      services.baseUrl = `http://127.0.0.1:${running.port}`;
+      baseUrl = `http://127.0.0.1:${running.port}`;
+      services.baseUrl = baseUrl;
       return new LocalBackend(services.baseUrl, running.port, services, running.close);
     } catch (error) {
+      await realtime?.close();
       await changes.stop();
       await db.close();
       throw error;
@@ -127,14 +129,19 @@ export class LocalBackend {
     return this.services.changes;
   }
 
+  /** The realtime sockets: hooks that cut sockets and fail or close channels, for reconnection tests. */
+  get realtime(): RealtimeControls {
+    return this.services.realtime;
+  }
+
   /** Runs SQL as the database owner; for checks that no API call can make. */
   async sql<T>(query: string, params: unknown[] = []): Promise<T[]> {
     return (await this.services.db.pg.query<T>(query, params)).rows;
   }
 
-  /** Empties every table and the mailbox; the schema and the settings stay. */
+  /** Empties every table, the stored files and the mailbox; the schema, the buckets and the settings stay. */
   async reset(): Promise<void> {
-    await this.services.changes.settled();
+    await this.services.realtime.settled();
     await this.services.db.reset();
     this.services.mailbox.clear();
   }
@@ -142,6 +149,8 @@ export class LocalBackend {
   async stop(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
+    // Upgraded sockets are the server's no longer: they must go before it can close.
+    await this.services.realtime.close();
     await this.closeServer();
     await this.services.changes.stop();
     await this.services.db.close();

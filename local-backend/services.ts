@@ -2,6 +2,7 @@ import type { Mailbox } from "./auth/mailbox";
 import type { TokenIssuer } from "./auth/tokens";
 import type { ChangeFeed } from "./db/change-feed";
 import type { Database } from "./db/database";
+import type { RealtimeHub } from "./realtime/realtime-hub";
 import type { BackendSettings } from "./settings";
 
 /** What the areas of the server share. */
@@ -12,6 +13,8 @@ export interface Services {
   settings: BackendSettings;
   mailbox: Mailbox;
   changes: ChangeFeed;
+  /** The realtime sockets and their channels. */
+  realtime: RealtimeHub;
   /** The server's own address, "http://127.0.0.1:<port>". */
   baseUrl: string;
 }

@@ -6,6 +6,11 @@ export interface GoogleAccount {
   name: string;
 }
 
+/** How the AI breakdown function answers: with a reply, with `{fallback: true}`, or with HTTP 429. */
+export type AiBreakdownMode = "reply" | "fallback" | "rate-limit";
+
+export const AI_BREAKDOWN_MODES: readonly AiBreakdownMode[] = ["reply", "fallback", "rate-limit"];
+
 export interface BackendSettings {
   /** 0 picks a free port. */
   port: number;
@@ -29,6 +34,9 @@ export interface BackendSettings {
   accessTokenSeconds: number;
   /** The shortest time between two mails to the same address. */
   mailIntervalSeconds: number;
+  /** The most rows one REST read answers, as the hosted "max rows" setting caps them. */
+  maxRows: number;
+  aiBreakdown: AiBreakdownMode;
 }
 
 export const DEVELOPMENT_JWT_SECRET = "kivora-local-backend-development-secret-do-not-deploy";
@@ -51,6 +59,8 @@ export function defaultSettings(): BackendSettings {
     redirectUrls: ["brenlo://auth", "http://localhost:*", "http://127.0.0.1:*"],
     accessTokenSeconds: 3600,
     mailIntervalSeconds: 60,
+    maxRows: 1000,
+    aiBreakdown: "reply",
   };
 }
 
@@ -77,6 +87,18 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): EnvironmentSett
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     throw new Error(`LOCAL_BACKEND_PORT must be a port number, not "${env.LOCAL_BACKEND_PORT}"`);
   }
+  const maxRows = Number(env.LOCAL_BACKEND_MAX_ROWS || base.maxRows);
+  if (!Number.isInteger(maxRows) || maxRows < 1) {
+    throw new Error(
+      `LOCAL_BACKEND_MAX_ROWS must be a whole number above 0, not "${env.LOCAL_BACKEND_MAX_ROWS}"`,
+    );
+  }
+  const aiBreakdown = env.LOCAL_BACKEND_AI_BREAKDOWN || base.aiBreakdown;
+  if (!AI_BREAKDOWN_MODES.includes(aiBreakdown as AiBreakdownMode)) {
+    throw new Error(
+      `LOCAL_BACKEND_AI_BREAKDOWN must be one of ${AI_BREAKDOWN_MODES.join(", ")}, not "${aiBreakdown}"`,
+    );
+  }
   return {
     developmentDefaults,
     settings: {
@@ -98,6 +120,8 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): EnvironmentSett
             .map((url) => url.trim())
             .filter(Boolean)
         : base.redirectUrls,
+      maxRows,
+      aiBreakdown: aiBreakdown as AiBreakdownMode,
     },
   };
 }

@@ -5,10 +5,13 @@ import { SchemaCache } from "./schema-cache";
 import { qualified } from "./sql-names";
 
 const PLATFORM_SQL = new URL("./platform.sql", import.meta.url);
+const STORAGE_PLATFORM_SQL = new URL("./storage-platform.sql", import.meta.url);
 const MIGRATIONS_DIR = new URL("../../supabase/migrations/", import.meta.url);
 
-// Schemas whose rows a reset empties; the migration log and the catalog stay.
-const DATA_SCHEMAS = ["public", "auth", "realtime"];
+// Schemas whose rows a reset empties; the migration log and the catalog stay, and so do the
+// buckets, which the migrations set up.
+const DATA_SCHEMAS = ["public", "auth", "realtime", "storage"];
+const KEPT_TABLES = ["storage.buckets"];
 
 /** The stand-in's PostgreSQL: the hosted platform's pieces, the project's migrations on top. */
 export class Database {
@@ -48,8 +51,9 @@ export class Database {
     const tables = await this.pg.query<{ schema: string; name: string }>(
       `select n.nspname as schema, c.relname as name
        from pg_class c join pg_namespace n on n.oid = c.relnamespace
-       where c.relkind in ('r', 'p') and n.nspname = any($1::text[])`,
-      [DATA_SCHEMAS],
+       where c.relkind in ('r', 'p') and n.nspname = any($1::text[])
+         and n.nspname || '.' || c.relname <> all($2::text[])`,
+      [DATA_SCHEMAS, KEPT_TABLES],
     );
     const list = tables.rows.map((t) => qualified(t.schema, t.name)).join(", ");
     await this.pg.exec(`truncate table ${list} restart identity cascade`);
@@ -64,8 +68,16 @@ async function installPlatform(pg: PGlite): Promise<void> {
   const installed = await pg.query<{ present: boolean }>(
     "select to_regclass('supabase_migrations.schema_migrations') is not null as present",
   );
-  if (installed.rows[0]?.present) return;
-  const sql = await readFile(PLATFORM_SQL, "utf8");
+  if (!installed.rows[0]?.present) await runFile(pg, PLATFORM_SQL);
+  // Checked on its own: data folders made before file storage existed get it too.
+  const storage = await pg.query<{ present: boolean }>(
+    "select to_regclass('storage.objects') is not null as present",
+  );
+  if (!storage.rows[0]?.present) await runFile(pg, STORAGE_PLATFORM_SQL);
+}
+
+async function runFile(pg: PGlite, file: URL): Promise<void> {
+  const sql = await readFile(file, "utf8");
   await pg.transaction((tx) => tx.exec(sql).then(() => undefined));
 }
 

@@ -15,7 +15,7 @@ const CORS_HEADERS = {
   "Access-Control-Max-Age": "86400",
 };
 
-function sameKey(given: string, expected: string): boolean {
+export function sameKey(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);

@@ -135,7 +135,8 @@ async function handle(call: ApiCall): Promise<void> {
         items,
         filters: query.filters,
         order: query.order,
-        limit: query.limit,
+        // The hosted interface never answers more than its "max rows", whatever the limit asked.
+        limit: Math.min(query.limit ?? Number.POSITIVE_INFINITY, call.services.settings.maxRows),
         offset: query.offset,
       });
       break;
