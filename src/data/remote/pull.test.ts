@@ -56,6 +56,26 @@ describe("pull", () => {
     expect([s.meId, s.authed, s.demo, s.locale, s.keepAudio]).toEqual([owner.id, true, false, "en", false]);
   });
 
+  it("reads every row page by page past the backend's cap of 1,000 rows an answer", async () => {
+    const owner = await newUser(backend, "Owner");
+    const team = await newTeam(owner);
+    // Equal update times on purpose: pages must neither skip nor repeat rows that tie.
+    await backend.sql(
+      `insert into entries (team_id, title, author_id, updated_at)
+       select $1, 'Card ' || g, $2, '2025-01-01T00:00:00Z' from generate_series(1, 1005) g`,
+      [team, owner.id],
+    );
+    await backend.sql(
+      `insert into comments (entry_id, author_id, body)
+       select (select id from entries where team_id = $2 limit 1), $1, 'c' || g from generate_series(1, 1005) g`,
+      [owner.id, team],
+    );
+    const s = (await (await signedIn(backend, owner)).pull(new Snapshot(), team))!;
+    expect(s.entries).toHaveLength(1005);
+    expect(new Set(s.entries.map((e) => e.id)).size).toBe(1005);
+    expect(new Set(s.comments.map((c) => c.id)).size).toBe(1005);
+  });
+
   it("takes the preferred team, or the oldest membership when it is gone", async () => {
     const owner = await newUser(backend, "Owner");
     const first = await newTeam(owner, "First");

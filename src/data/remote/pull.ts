@@ -10,7 +10,10 @@ import * as codec from "./codecs";
 import type { RemoteCore } from "./core";
 import { type DbAnswer, dbDataUnconverted } from "./errors";
 
-/** Rows per page; the hosted interface's default cap of one answer. */
+/**
+ * Rows per page: the hosted interface's cap of one answer ("max rows", 1,000 by default). A page
+ * shorter than this ends a read, so a backend set to a smaller cap must be matched here.
+ */
 export const PAGE_SIZE = 1000;
 /** Ids per "in" filter, to keep the address short. */
 export const IN_CHUNK = 100;
