@@ -324,7 +324,11 @@ export class RealtimeHub implements RealtimeControls {
         const key = `${claims.role}\u0000${claims.sub ?? ""}`;
         let visible = decided.get(key);
         if (!visible) {
-          visible = this.visibility.canRead(channel.caller, table.name, row);
+          visible = this.visibility.canRead(channel.caller, table.name, row).catch((error: unknown) => {
+            // A check that fails delivers nothing to that caller; the others still get the change.
+            if (!this.closed) console.error("realtime row check failed:", error);
+            return false;
+          });
           decided.set(key, visible);
         }
         if (!(await visible)) continue;
