@@ -2,6 +2,7 @@
 // and turn authentication refusals into `RemoteException`s with the user's text.
 
 import { type AuthError, isAuthError, isAuthRetryableFetchError } from "@supabase/supabase-js";
+import { isObject } from "../../domain/json";
 import { authMessage } from "./auth-message";
 import type { RemoteCore } from "./core";
 import { RemoteException, TransportFailure } from "./remote-exception";
@@ -105,10 +106,10 @@ export async function providerEnabled(core: RemoteCore): Promise<boolean> {
     });
     if (response.status !== 200) return true;
     const body: unknown = await response.json();
-    if (typeof body !== "object" || body === null || Array.isArray(body)) return true;
-    const external = (body as { external?: unknown }).external ?? {};
-    if (typeof external !== "object" || external === null || Array.isArray(external)) return true;
-    return (external as { google?: unknown }).google === true;
+    if (!isObject(body)) return true;
+    const external = body.external ?? {};
+    if (!isObject(external)) return true;
+    return external.google === true;
   } catch {
     // The probe only blocks sign-in on a clear "off"; any failure to learn that lets it start.
     return true;

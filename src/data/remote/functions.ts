@@ -3,14 +3,11 @@
 
 import { FunctionsHttpError } from "@supabase/supabase-js";
 import { parseAiPayload } from "../../domain/ai-payload";
+import { isObject } from "../../domain/json";
 import { AiDraft, type Member } from "../../domain/models";
 import { formatLocalIso } from "../../domain/time";
 import type { RemoteCore } from "./core";
 import { RemoteException } from "./remote-exception";
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export async function breakdown(
   core: RemoteCore,

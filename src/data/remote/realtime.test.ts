@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  newEntry,
-  newTeam,
-  newUser,
-  serviceClient,
-  startTestBackend,
-  type TestUser,
-} from "../../../local-backend/test-kit";
+import { newEntry, newTeam, newUser, serviceClient, type TestUser } from "../../../local-backend/test-kit";
 import type { AppNote } from "../../domain/models";
 import { backoffSeconds, type FeedTimers } from "./realtime";
 import type { CommentChange } from "./remote-exception";

@@ -1,6 +1,7 @@
 // Table writes, small reads and remote procedures. A write whose effect must be confirmed asks for
 // the touched rows back: an empty list means the row rules hid or protected the row ("forbidden").
 
+import { textOf } from "../../domain/json";
 import type {
   AppVersionInfo,
   Comment,
@@ -24,10 +25,6 @@ type Row = Record<string, unknown>;
 function confirmTouched(rows: unknown): Row[] {
   if (Array.isArray(rows) && rows.length === 0) throw new RemoteException("forbidden");
   return Array.isArray(rows) ? (rows as Row[]) : [];
-}
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : String(value);
 }
 
 function now(): string {
