@@ -1,0 +1,126 @@
+// What the schema refuses to a signed-in user who goes around the app: each test is a request an
+// attacker could send with the real client and a session of their own.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { LocalBackend } from "./index";
+import { addMember, newTeam, newUser, startTestBackend, type TestUser } from "./test-kit";
+
+let backend: LocalBackend;
+let owner: TestUser;
+let team: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+beforeEach(async () => {
+  await backend.reset();
+  owner = await newUser(backend, "Owner");
+  team = await newTeam(owner, "Alpha");
+});
+
+async function memberWith(role: "admin" | "member" | "viewer", name: string = role): Promise<TestUser> {
+  const user = await newUser(backend, name);
+  await addMember(owner, team, user, role);
+  return user;
+}
+
+async function teamCode(user: TestUser, id = team): Promise<string> {
+  const { data } = await user.client.from("teams").select("invite_code").eq("id", id).single();
+  return (data as { invite_code: string }).invite_code;
+}
+
+async function roleOf(userId: string): Promise<string | undefined> {
+  const rows = await backend.sql<{ role: string }>(
+    "select role from public.team_members where team_id = $1 and user_id = $2",
+    [team, userId],
+  );
+  return rows[0]?.role;
+}
+
+/** The adapter's role change: an update of the membership row that asks the row back. */
+function setRole(user: TestUser, userId: string, role: string) {
+  return user.client
+    .from("team_members")
+    .update({ role })
+    .eq("team_id", team)
+    .eq("user_id", userId)
+    .select("user_id");
+}
+
+describe("a removed member", () => {
+  it("cannot walk back in with the team's code they saw", async () => {
+    const member = await memberWith("member");
+    const seen = await teamCode(member);
+    expect((await owner.client.rpc("remove_member", { tid: team, uid: member.id })).error).toBeNull();
+    const back = await member.client.rpc("join_team", { code: seen });
+    expect(back.error?.message).toBe("code");
+    expect(await roleOf(member.id)).toBeUndefined();
+    // The others see the new code, which still opens the team.
+    const fresh = await teamCode(owner);
+    expect(fresh).not.toBe(seen);
+    const newcomer = await newUser(backend, "Newcomer");
+    expect((await newcomer.client.rpc("join_team", { code: fresh })).data).toBe(team);
+  });
+
+  it("cannot come back through a role link they made as an admin", async () => {
+    const admin = await memberWith("admin");
+    const link = (await admin.client.rpc("create_invite", { tid: team, invite_role: "member", days: 7 }))
+      .data;
+    expect((await owner.client.rpc("remove_member", { tid: team, uid: admin.id })).error).toBeNull();
+    expect((await admin.client.rpc("join_team", { code: link })).error?.message).toBe("code");
+    expect(await roleOf(admin.id)).toBeUndefined();
+  });
+});
+
+describe("role changes by a direct update", () => {
+  it.each([
+    ["an admin demotes another admin", "admin", "member"],
+    ["an admin makes a member an admin", "member", "admin"],
+    ["an admin makes a viewer an admin", "viewer", "admin"],
+  ] as const)("are refused when %s", async (_case, from, to) => {
+    const admin = await memberWith("admin", "Admin");
+    const target = await memberWith(from, "Target");
+    const answer = await setRole(admin, target.id, to);
+    expect(answer.data ?? []).toEqual([]);
+    expect(await roleOf(target.id)).toBe(from);
+  });
+
+  it("an admin cannot demote another admin and then remove them", async () => {
+    const admin = await memberWith("admin", "Admin");
+    const rival = await memberWith("admin", "Rival");
+    await setRole(admin, rival.id, "viewer");
+    await admin.client.rpc("remove_member", { tid: team, uid: rival.id });
+    expect(await roleOf(rival.id)).toBe("admin");
+  });
+
+  it.each([
+    ["member", "viewer"],
+    ["viewer", "member"],
+  ] as const)("an admin still moves a %s to %s", async (from, to) => {
+    const admin = await memberWith("admin", "Admin");
+    const target = await memberWith(from, "Target");
+    expect((await setRole(admin, target.id, to)).data).toEqual([{ user_id: target.id }]);
+    expect(await roleOf(target.id)).toBe(to);
+  });
+
+  it.each([
+    ["member", "admin"],
+    ["admin", "viewer"],
+    ["viewer", "admin"],
+  ] as const)("the owner still moves a %s to %s", async (from, to) => {
+    const target = await memberWith(from, "Target");
+    expect((await setRole(owner, target.id, to)).data).toEqual([{ user_id: target.id }]);
+    expect(await roleOf(target.id)).toBe(to);
+  });
+
+  it("nobody changes their own role", async () => {
+    const admin = await memberWith("admin", "Admin");
+    expect((await setRole(admin, admin.id, "member")).data).toEqual([]);
+    expect(await roleOf(admin.id)).toBe("admin");
+  });
+});
