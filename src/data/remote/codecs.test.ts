@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { JsonReadError } from "../../domain/json";
 import { Attachment, CheckItem, Comment, Entry, EntryTemplate, TimeEntry } from "../../domain/models";
 import { at, fullEntry } from "../../test/fixtures";
+import { initialsFor } from "../store/initials";
 import * as codec from "./codecs";
 
 const entryRow = {
@@ -143,7 +144,7 @@ describe("members", () => {
   });
 
   it('gives "?" initials for an empty name', () => {
-    expect(codec.initials("   ")).toBe("?");
+    expect(initialsFor("   ")).toBe("?");
   });
 
   it("picks one of four colours by the one-at-a-time hash, stably", () => {

@@ -46,6 +46,7 @@ import {
   TimeEntry,
 } from "../../domain/models";
 import { formatIso } from "../../domain/time";
+import { initialsFor } from "../store/initials";
 
 /** The name of a team row that has none. */
 export const DEFAULT_TEAM_NAME = "Kivora AI";
@@ -197,21 +198,12 @@ export function memberColor(userId: string): number {
   return MEMBER_COLORS[(stringHash(userId) % 4) as 0 | 1 | 2 | 3];
 }
 
-export function initials(name: string): string {
-  const pieces = name.split(/\s+/).filter((p) => p !== "");
-  const first = pieces[0];
-  const last = pieces[pieces.length - 1];
-  if (first === undefined || last === undefined) return "?";
-  if (pieces.length === 1) return (first.length > 2 ? first.slice(0, 2) : first).toUpperCase();
-  return (first.slice(0, 1) + last.slice(0, 1)).toUpperCase();
-}
-
 export function member(id: string, displayName: string, role: string): Member {
   const trimmed = displayName.trim();
   const name = trimmed === "" ? id.slice(0, 4) : trimmed;
   const teamRole = (TeamRole.values as readonly string[]).includes(role) ? (role as TeamRole) : null;
   if (teamRole === null) throw new JsonReadError("role", `expected one of ${TeamRole.values.join(", ")}`);
-  return new Member({ id, name, role: teamRole, initials: initials(name), color: memberColor(id) });
+  return new Member({ id, name, role: teamRole, initials: initialsFor(name), color: memberColor(id) });
 }
 
 export function memberFrom(id: string, profile: unknown, role: string): Member {
