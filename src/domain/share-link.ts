@@ -44,7 +44,7 @@ export class ShareLink {
 }
 
 /** Whether a path names a file directly inside the application's share folder. */
-function isShareFolderFile(path: string): boolean {
+export function isShareFolderFile(path: string): boolean {
   return !path.includes("..") && SHARE_FOLDER_FILE.test(path);
 }
 
