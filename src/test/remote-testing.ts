@@ -1,11 +1,12 @@
-// Builds the adapter the way the app does, against a local backend, for the adapter's own tests.
+// Builds the adapter the way the app does, against a local backend, for the adapter's and the
+// store's tests.
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import WebSocket from "ws";
-import type { LocalBackend } from "../../../local-backend/index";
-import { startTestBackend } from "../../../local-backend/test-kit";
-import { MemoryPreferences } from "../preferences/memory-preferences";
-import { createBackendClient } from "./client";
-import { SupabaseRemote, type SupabaseRemoteOptions } from "./supabase-remote";
+import type { LocalBackend } from "../../local-backend/index";
+import { startTestBackend } from "../../local-backend/test-kit";
+import { buildBackend } from "../data/backend";
+import { MemoryPreferences } from "../data/preferences/memory-preferences";
+import type { SupabaseRemote, SupabaseRemoteOptions } from "../data/remote/supabase-remote";
 
 export interface TestRemote {
   remote: SupabaseRemote;
@@ -20,22 +21,19 @@ export function remoteFor(
     ...options
   }: SupabaseRemoteOptions & { preferences?: MemoryPreferences } = {},
 ): TestRemote {
-  const client = createBackendClient({
+  const opened: string[] = [];
+  const remote = buildBackend({
     url: backend.url,
     anonKey: backend.anonKey,
     preferences,
     realtimeTransport: WebSocket,
-  });
-  // The refresh ticker would outlive the test file.
-  void client.auth.stopAutoRefresh();
-  const opened: string[] = [];
-  const remote = new SupabaseRemote(client, backend.url, backend.anonKey, {
-    preferences,
     openExternal: (url) => {
       opened.push(url);
     },
     ...options,
   });
+  // The refresh ticker would outlive the test file.
+  void remote.client.auth.stopAutoRefresh();
   return { remote, preferences, opened };
 }
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestBackend } from "../../../local-backend/test-kit";
+import { backendForFile, remoteFor, until } from "../../test/remote-testing";
 import { authMessage } from "./auth-message";
 import { sessionStorageKey } from "./client";
 import { RemoteException, TransportFailure } from "./remote-exception";
-import { backendForFile, remoteFor, until } from "./remote-testing";
 
 const backend = backendForFile();
 let n = 0;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { addMember, newEntry, newTeam, newUser, serviceClient } from "../../../local-backend/test-kit";
 import { Snapshot } from "../../domain/models";
 import { entry as localEntry } from "../../test/fixtures";
-import { backendForFile, remoteFor, signedIn } from "./remote-testing";
+import { backendForFile, remoteFor, signedIn } from "../../test/remote-testing";
 
 const backend = backendForFile();
 

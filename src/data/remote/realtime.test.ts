@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { newEntry, newTeam, newUser, serviceClient, type TestUser } from "../../../local-backend/test-kit";
 import type { AppNote } from "../../domain/models";
+import { backendForFile, remoteFor, until } from "../../test/remote-testing";
 import { backoffSeconds, type FeedTimers } from "./realtime";
 import type { CommentChange } from "./remote-exception";
-import { backendForFile, remoteFor, until } from "./remote-testing";
 import type { SupabaseRemote } from "./supabase-remote";
 
 const backend = backendForFile();

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { addMember, newEntry, newTeam, newUser } from "../../../local-backend/test-kit";
 import { member } from "../../test/fixtures";
+import { backendForFile, remoteFor, signedIn } from "../../test/remote-testing";
 import { RemoteException } from "./remote-exception";
-import { backendForFile, remoteFor, signedIn } from "./remote-testing";
 import { cleanFileName, contentTypeOf } from "./storage";
 
 const backend = backendForFile();

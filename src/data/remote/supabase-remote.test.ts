@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { addMember, newEntry, newTeam, newUser, startTestBackend } from "../../../local-backend/test-kit";
+import { backendForFile, remoteFor, signedIn } from "../../test/remote-testing";
 import { RemoteException, TransportFailure } from "./remote-exception";
-import { backendForFile, remoteFor, signedIn } from "./remote-testing";
 
 const backend = backendForFile();
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { addMember, newEntry, newTeam, newUser, serviceClient } from "../../../local-backend/test-kit";
 import { CheckItem, Comment, EntryTemplate, Project } from "../../domain/models";
 import { at, entry } from "../../test/fixtures";
+import { backendForFile, remoteFor, signedIn } from "../../test/remote-testing";
 import { RemoteException } from "./remote-exception";
-import { backendForFile, remoteFor, signedIn } from "./remote-testing";
 
 const backend = backendForFile();
 
