@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LocalBackend } from "./index";
-import { addMember, newTeam, newUser, startTestBackend, type TestUser } from "./test-kit";
+import { addMember, newEntry, newTeam, newUser, startTestBackend, type TestUser } from "./test-kit";
 
 let backend: LocalBackend;
 let owner: TestUser;
@@ -122,5 +122,78 @@ describe("role changes by a direct update", () => {
     const admin = await memberWith("admin", "Admin");
     expect((await setRole(admin, admin.id, "member")).data).toEqual([]);
     expect(await roleOf(admin.id)).toBe("admin");
+  });
+});
+
+async function cardRow(id: string) {
+  const rows = await backend.sql<{ team_id: string; author_id: string | null; created_at: Date }>(
+    "select team_id, author_id, created_at from public.entries where id = $1",
+    [id],
+  );
+  return rows[0];
+}
+
+/** The whole row of a card as the app uploads it, read back from the server. */
+async function uploadedRow(user: TestUser, id: string): Promise<Record<string, unknown>> {
+  const { data } = await user.client.from("entries").select("*").eq("id", id).single();
+  const { series_id: _s, pinned_at: _p, done_at: _d, ...row } = data as Record<string, unknown>;
+  return row;
+}
+
+describe("a card", () => {
+  let member: TestUser;
+  let ownTeam: string;
+  let card: string;
+
+  beforeEach(async () => {
+    member = await memberWith("member", "Mallory");
+    ownTeam = await newTeam(member, "Mallory's");
+    card = await newEntry(owner, team, { title: "Plan" });
+    await owner.client.from("comments").insert({ entry_id: card, author_id: owner.id, body: "note" });
+  });
+
+  it("is not moved into another team by a patch", async () => {
+    const moved = await member.client
+      .from("entries")
+      .update({ team_id: ownTeam })
+      .eq("id", card)
+      .select("id");
+    expect(moved.error).not.toBeNull();
+    expect((await cardRow(card))?.team_id).toBe(team);
+    const comments = await owner.client.from("comments").select("body").eq("entry_id", card);
+    expect(comments.data).toEqual([{ body: "note" }]);
+  });
+
+  it("is not moved into another team by an upsert of its whole row", async () => {
+    const row = { ...(await uploadedRow(member, card)), team_id: ownTeam };
+    const moved = await member.client.from("entries").upsert(row, { onConflict: "id" });
+    expect(moved.error).not.toBeNull();
+    expect((await cardRow(card))?.team_id).toBe(team);
+  });
+
+  it("keeps its author and creation time whatever a writer sends", async () => {
+    const before = await cardRow(card);
+    const patch = await member.client
+      .from("entries")
+      .update({ author_id: member.id, created_at: "2001-01-01T00:00:00.000Z", title: "Mine now" })
+      .eq("id", card)
+      .select("id");
+    expect(patch.data).toEqual([{ id: card }]);
+    const row = {
+      ...(await uploadedRow(member, card)),
+      author_id: member.id,
+      created_at: "2002-02-02T00:00:00.000Z",
+    };
+    expect((await member.client.from("entries").upsert(row, { onConflict: "id" })).error).toBeNull();
+    const after = await cardRow(card);
+    expect(after?.author_id).toBe(owner.id);
+    expect(after?.created_at).toEqual(before?.created_at);
+    expect((await uploadedRow(owner, card)).title).toBe("Mine now");
+  });
+
+  it("still uploads whole with its own team, author and time", async () => {
+    const row = { ...(await uploadedRow(owner, card)), title: "Plan 2" };
+    expect((await owner.client.from("entries").upsert(row, { onConflict: "id" })).error).toBeNull();
+    expect((await uploadedRow(owner, card)).title).toBe("Plan 2");
   });
 });
