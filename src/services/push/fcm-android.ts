@@ -1,0 +1,156 @@
+// The application's side of the "kivora/fcm" channel: whether push messages can be used, the device's
+// push token, and the data of tapped push messages. The Android side is the Capacitor push plug-in over
+// Firebase Cloud Messaging. It delivers a new token and a tapped message as events, and keeps the tap
+// that launched the app until a listener is added; the first taps after binding therefore count as the
+// launch tap. Nothing here fails towards its callers: no plug-in answers false or nothing.
+
+import { type ActionPerformed, PushNotifications, type Token } from "@capacitor/push-notifications";
+import { delay, hasNativePlugin } from "../platform";
+
+const PLUGIN = "PushNotifications";
+
+/** How long after binding a tap still counts as the one that launched the app. */
+export const LAUNCH_TAP_WAIT_MS = 500;
+/** How long `token` waits for the plug-in to report the token. */
+export const TOKEN_WAIT_MS = 20_000;
+
+type PushData = Record<string, string>;
+
+let bound = false;
+let listening: Promise<void> = Promise.resolve();
+/** Taps that arrived while the launch window is open; null once it closed. */
+let launchTaps: PushData[] | null = null;
+let launchTap: PushData | null = null;
+let launchWindow: Promise<void> = Promise.resolve();
+const tapWaiters: (() => void)[] = [];
+let tokenWaiters: ((token: string | null) => void)[] = [];
+
+/** The text form of push data: every key and value by its text, an absent value as "". */
+function strings(value: unknown): PushData {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
+  const out: PushData = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] =
+      item === null || item === undefined
+        ? ""
+        : typeof item === "string"
+          ? item
+          : typeof item === "object"
+            ? JSON.stringify(item)
+            : String(item);
+  }
+  return out;
+}
+
+function onRegistration(token: Token): void {
+  const value = typeof token?.value === "string" ? token.value : "";
+  if (tokenWaiters.length > 0) {
+    settleToken(value === "" ? null : value);
+    return;
+  }
+  if (value !== "") FcmAndroid.onToken?.(value);
+}
+
+function settleToken(token: string | null): void {
+  const waiters = tokenWaiters;
+  tokenWaiters = [];
+  for (const settle of waiters) settle(token);
+}
+
+function onAction(action: ActionPerformed): void {
+  const data = strings(action?.notification?.data);
+  if (launchTaps !== null) {
+    launchTaps.push(data);
+    for (const wake of tapWaiters.splice(0)) wake();
+    return;
+  }
+  FcmAndroid.onTap?.(data);
+}
+
+function closeLaunchWindow(): void {
+  const unclaimed = launchTaps ?? [];
+  launchTaps = null;
+  for (const wake of tapWaiters.splice(0)) wake();
+  for (const data of unclaimed) FcmAndroid.onTap?.(data);
+}
+
+export const FcmAndroid = {
+  /** Called with every new device token that no `token` call is waiting for. */
+  onToken: null as ((token: string) => void) | null,
+  /** Called with the text form of every tapped push message after the launch tap. */
+  onTap: null as ((data: PushData) => void) | null,
+
+  /** Whether push messages can be used on this device. */
+  async available(): Promise<boolean> {
+    return hasNativePlugin(PLUGIN);
+  },
+
+  /** The device's current push token, or null. */
+  async token(): Promise<string | null> {
+    if (!hasNativePlugin(PLUGIN)) return null;
+    FcmAndroid._bind();
+    await listening;
+    return new Promise<string | null>((resolve) => {
+      let done = false;
+      const settle = (token: string | null) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        resolve(token);
+      };
+      const timer = setTimeout(() => settle(null), TOKEN_WAIT_MS);
+      tokenWaiters.push(settle);
+      PushNotifications.register().catch(() => settle(null));
+    });
+  },
+
+  /** The data of the push message whose tap launched the application, or null. */
+  async initialTap(): Promise<PushData | null> {
+    if (!hasNativePlugin(PLUGIN)) return null;
+    FcmAndroid._bind();
+    if (launchTap !== null) return launchTap;
+    await listening;
+    if (launchTaps !== null && launchTaps.length === 0) {
+      await Promise.race([launchWindow, new Promise<void>((wake) => tapWaiters.push(wake))]);
+    }
+    if (launchTap === null && launchTaps !== null) launchTap = launchTaps.shift() ?? null;
+    return launchTap;
+  },
+
+  /** Installs the handlers of the plug-in's events, once per process. */
+  _bind(): void {
+    if (bound) return;
+    bound = true;
+    if (!hasNativePlugin(PLUGIN)) return;
+    launchTaps = [];
+    try {
+      listening = Promise.all([
+        PushNotifications.addListener("registration", onRegistration),
+        PushNotifications.addListener("registrationError", () => settleToken(null)),
+        PushNotifications.addListener("pushNotificationActionPerformed", onAction),
+      ]).then(
+        () => undefined,
+        () => undefined,
+      );
+    } catch {
+      // Without its listeners the plug-in reports nothing; tokens then time out as absent.
+      listening = Promise.resolve();
+    }
+    launchWindow = listening.then(() => delay(LAUNCH_TAP_WAIT_MS)).then(closeLaunchWindow);
+  },
+
+  _strings: strings,
+
+  /** Forgets all state, as a new process would start; for tests. */
+  _reset(): void {
+    bound = false;
+    listening = Promise.resolve();
+    launchTaps = null;
+    launchTap = null;
+    launchWindow = Promise.resolve();
+    tapWaiters.length = 0;
+    tokenWaiters = [];
+    FcmAndroid.onToken = null;
+    FcmAndroid.onTap = null;
+  },
+};
