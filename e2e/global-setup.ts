@@ -5,6 +5,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
 import { startServer } from "../scripts/serve.mjs";
 
@@ -15,13 +16,23 @@ declare module "vitest" {
   }
 }
 
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+
 export default async function setup(project: TestProject) {
   const outDir = mkdtempSync(join(tmpdir(), "kivora-e2e-"));
   // NODE_ENV is "test" inside Vitest; the build must be the production one that users get.
   const built = spawnSync(
     process.execPath,
-    ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
-    { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } },
+    [
+      join(ROOT, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--logLevel",
+      "warn",
+    ],
+    { cwd: ROOT, stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } },
   );
   if (built.status !== 0) {
     rmSync(outDir, { recursive: true, force: true });
