@@ -197,3 +197,57 @@ describe("a card", () => {
     expect((await uploadedRow(owner, card)).title).toBe("Plan 2");
   });
 });
+
+describe("guessing join codes", () => {
+  const wrongCodes = [
+    "ZZZZZ2",
+    "ZZZZZ3",
+    "ZZZZZ4",
+    "ZZZZZ5",
+    "ZZZZZ6",
+    "ZZZZZ7",
+    "ZZZZZ8",
+    "ZZZZZ9",
+    "ZZZZZA",
+    "ZZZZZB",
+  ];
+
+  async function guessAll(user: TestUser) {
+    for (const code of wrongCodes) {
+      const { error, status } = await user.client.rpc("join_team", { code });
+      expect({ message: error?.message, code: error?.code, status }).toEqual({
+        message: "code",
+        code: "P0001",
+        status: 400,
+      });
+    }
+  }
+
+  it("stops after ten wrong codes in ten minutes, even for the right one", async () => {
+    const guesser = await newUser(backend, "Guesser");
+    await guessAll(guesser);
+    const refused = await guesser.client.rpc("join_team", { code: await teamCode(owner) });
+    expect(refused.error?.message).toMatch(
+      /^Too many wrong invite codes\. Try again in (10 minutes|a minute|\d minutes)\.$/,
+    );
+    expect(await roleOf(guesser.id)).toBeUndefined();
+    // Others are not held back by the guesser's failures.
+    const other = await newUser(backend, "Other");
+    expect((await other.client.rpc("join_team", { code: await teamCode(owner) })).data).toBe(team);
+  });
+
+  it("lets the user try again once the failures are ten minutes old", async () => {
+    const guesser = await newUser(backend, "Guesser");
+    await guessAll(guesser);
+    await backend.sql("update private.join_failures set failed_at = failed_at - interval '10 minutes'");
+    expect((await guesser.client.rpc("join_team", { code: await teamCode(owner) })).data).toBe(team);
+  });
+
+  it("does not count successful joins", async () => {
+    const member = await memberWith("member");
+    const code = await teamCode(owner);
+    for (let i = 0; i < 12; i++) {
+      expect((await member.client.rpc("join_team", { code })).data).toBe(team);
+    }
+  });
+});

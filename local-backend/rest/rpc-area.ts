@@ -59,17 +59,29 @@ async function handle(call: ApiCall): Promise<void> {
     : fn.returnType === "void"
       ? `select ${invocation} as r`
       : `select to_json(${invocation}) as r`;
-  let result: unknown;
+  let answer: { result: unknown; status: number | undefined };
   try {
-    result = await db.asCaller(
-      caller,
-      async (tx) => (await tx.query<{ r: unknown }>(sql, params)).rows[0]?.r,
-    );
+    answer = await db.asCaller(caller, async (tx) => {
+      const result = (await tx.query<{ r: unknown }>(sql, params)).rows[0]?.r;
+      const set = await tx.query<{ status: string | null }>(
+        "select current_setting('response.status', true) as status",
+      );
+      return { result, status: responseStatus(set.rows[0]?.status) };
+    });
   } catch (error) {
     throw fromDatabaseError(error, caller.claims.role === "anon");
   }
-  if (fn.returnType === "void") sendEmpty(call.res, 204);
-  else sendJson(call.res, 200, result ?? null);
+  const { result, status } = answer;
+  if (fn.returnType === "void") sendEmpty(call.res, status ?? 204);
+  else sendJson(call.res, status ?? 200, result ?? null);
+}
+
+// A procedure may set "response.status" to answer with another status and still commit, as the
+// hosted REST layer allows (for a refusal whose effects must stay, such as a counted failure).
+function responseStatus(value: string | null | undefined): number | undefined {
+  if (!value) return undefined;
+  const status = Number(value);
+  return Number.isInteger(status) && status >= 100 && status <= 599 ? status : undefined;
 }
 
 export const rpcArea: Area = { prefix: "/rest/v1/rpc", handle };
