@@ -221,7 +221,7 @@ export class AppState {
     }
     if (this.retryTimer === null) {
       this.retryTimer = setInterval(() => {
-        // Each tick is one refresh; it is added with the refresh itself.
+        void this.refresh();
       }, RETRY_INTERVAL_MS);
     }
   }

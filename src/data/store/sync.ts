@@ -1,0 +1,236 @@
+// The offline queue's drain (`flush`) and one synchronisation cycle (`refresh`): upload what waits,
+// pull the team's workspace, merge it with what only the device knows, reconnect the live feed.
+
+import type { AppNote, Entry, Snapshot } from "../../domain/models";
+import { Comment } from "../../domain/models";
+import type { CommentChange } from "../remote/remote-exception";
+import { RemoteException } from "../remote/remote-exception";
+import { AppState } from "./app-state";
+import { type EntryColumns, entryColumns } from "./entry-diff";
+
+declare module "./app-state" {
+  interface AppState {
+    /** Uploads the queue; failures of card uploads other than refusals reach the caller. */
+    flush(): Promise<void>;
+    /** One synchronisation cycle; it never fails (outcomes land in `lastError` and `online`). */
+    refresh(): Promise<void>;
+  }
+}
+
+/** A comment the backend confirmed this recently is kept when a pull does not have it yet. */
+const RECENT_COMMENT_MS = 3_000;
+
+/**
+ * Per store, the cards whose upload the backend refused, with the refusal: such a card stays
+ * pending and its refusal stays visible after the refresh, while the rest of the queue goes on.
+ */
+const refusedCards = new WeakMap<AppState, Map<string, string>>();
+
+function refusalsOf(state: AppState): Map<string, string> {
+  let map = refusedCards.get(state);
+  if (map === undefined) {
+    map = new Map();
+    refusedCards.set(state, map);
+  }
+  return map;
+}
+
+/** The refusal of a card that still waits for upload, if any. */
+function standingRefusal(state: AppState): string | null {
+  const refusals = refusalsOf(state);
+  for (const [id, message] of refusals) {
+    if (state.entryById(id)?.pendingSync === true) return message;
+    refusals.delete(id);
+  }
+  return null;
+}
+
+function withoutPending(snapshot: Snapshot, entryId: string): Snapshot {
+  if (!snapshot.pendingFields.has(entryId)) return snapshot;
+  const pendingFields = new Map(snapshot.pendingFields);
+  pendingFields.delete(entryId);
+  return snapshot.copyWith({ pendingFields });
+}
+
+function patchOf(card: Entry, queued: readonly string[]): EntryColumns {
+  const all = entryColumns(card);
+  const patch: EntryColumns = {};
+  for (const column of queued) {
+    const value = all[column];
+    if (value !== undefined) patch[column] = value;
+  }
+  return patch;
+}
+
+/** A refusal of one record, as opposed to a failure to reach the backend. */
+function isRefusal(e: unknown): e is RemoteException {
+  return e instanceof RemoteException && e.message !== "offline";
+}
+
+AppState.prototype.flush = async function (this: AppState): Promise<void> {
+  const remote = this.remote;
+  if (remote === null || !remote.hasSession || this.snapshot.demo) return;
+  if (this.flushing) {
+    this.flushAgain = true;
+    return;
+  }
+  this.flushing = true;
+  try {
+    const refusals = refusalsOf(this);
+    for (const card of [...this.snapshot.entries]) {
+      if (!card.pendingSync) continue;
+      const queued = this.snapshot.pendingFields.get(card.id);
+      try {
+        if (queued === undefined) await remote.upsertEntry(card);
+        else await remote.patchEntry(card.id, patchOf(card, queued));
+      } catch (e) {
+        if (!isRefusal(e)) throw e;
+        // One card the backend keeps refusing must not hold up the rest of the queue.
+        refusals.set(card.id, e.message);
+        this.lastError = e.message;
+        this.notifyListeners();
+        continue;
+      }
+      refusals.delete(card.id);
+      const current = this.entryById(card.id);
+      if (current === card) {
+        this._replace(card.copyWith({ pendingSync: false }));
+        this.snapshot = withoutPending(this.snapshot, card.id);
+      } else if (current === null) {
+        this.snapshot = withoutPending(this.snapshot, card.id);
+      }
+      // A card changed during its upload stays pending with its queued columns; the next flush sends it.
+    }
+
+    for (const comment of [...this.snapshot.comments]) {
+      if (!comment.pendingSync || this.failedComments.has(comment.id)) continue;
+      try {
+        await remote.upsertComment(comment);
+      } catch (e) {
+        if (!(e instanceof RemoteException)) throw e;
+        this.failedComments.add(comment.id);
+        this.notifyListeners();
+        continue;
+      }
+      this.recentComments.set(comment.id, new Date());
+      const comments = this.snapshot.comments;
+      if (comments.includes(comment)) {
+        const sent = new Comment({ ...comment, pendingSync: false });
+        this.snapshot = this.snapshot.copyWith({ comments: comments.map((c) => (c === comment ? sent : c)) });
+      }
+    }
+  } catch (e) {
+    // Nothing is persisted and no second run starts; a wanted one waits for the next flush that completes.
+    this.flushing = false;
+    throw e;
+  }
+  this.flushing = false;
+  await this._persist();
+  if (this.flushAgain) {
+    this.flushAgain = false;
+    await this.flush();
+  }
+};
+
+/** The pulled workspace, merged with what only the device knows, as it stands when the answer arrives. */
+function merged(
+  pulled: Snapshot,
+  current: Snapshot,
+  recent: ReadonlyMap<string, Date>,
+  noted: number,
+): Snapshot {
+  const pulledComments = new Set(pulled.comments.map((c) => c.id));
+  const keptComments = current.comments.filter((c) => {
+    if (pulledComments.has(c.id)) return false;
+    if (c.pendingSync) return true;
+    const confirmed = recent.get(c.id);
+    return confirmed !== undefined && noted - confirmed.getTime() < RECENT_COMMENT_MS;
+  });
+
+  const pendingNow = new Map<string, Entry>();
+  for (const e of current.entries) if (e.pendingSync && !pendingNow.has(e.id)) pendingNow.set(e.id, e);
+  const placed = new Set<string>();
+  const entries: Entry[] = [];
+  for (const e of pulled.entries) {
+    const local = pendingNow.get(e.id);
+    if (local !== undefined) {
+      entries.push(local);
+      placed.add(e.id);
+    } else if (e.pendingSync) {
+      // The pull carried a local copy that was pending when it started; since then the upload
+      // finished (or the card went), so the device's current record is the one to keep.
+      const now = current.entries.find((c) => c.id === e.id);
+      if (now !== undefined) entries.push(now);
+    } else {
+      entries.push(e);
+    }
+  }
+  const first = [...pendingNow.values()].filter((e) => !placed.has(e.id));
+
+  return pulled.copyWith({
+    entries: [...first, ...entries],
+    comments: [...pulled.comments, ...keptComments],
+    draft: current.draft,
+    keepAudio: current.keepAudio,
+    notificationsEnabled: current.notificationsEnabled,
+    locale: current.locale,
+    entrySort: current.entrySort,
+    pendingFields: current.pendingFields,
+    reminderLeads: current.reminderLeads,
+    swipeLeft: current.swipeLeft,
+    swipeRight: current.swipeRight,
+    onboarded: current.onboarded,
+    dailySummary: "",
+    dailySummaryIsAi: false,
+  });
+}
+
+/** The live handlers of incoming comments and notifications, installed by their own concern file. */
+interface LiveHandlers {
+  _onLiveComment?: (change: CommentChange) => void;
+  _onLiveNote?: (note: AppNote) => void;
+}
+
+AppState.prototype.refresh = async function (this: AppState): Promise<void> {
+  const remote = this.remote;
+  if (remote === null || !remote.hasSession || this.snapshot.demo) return;
+  if (this.syncing) {
+    this.syncAgain = true;
+    return;
+  }
+  this.syncing = true;
+  this.notifyListeners();
+  try {
+    await this.flush();
+    const noted = Date.now();
+    const pulled = await remote.pull(this.snapshot, this.snapshot.team?.id ?? null);
+    // An answer for another user (a sign-out or a new sign-in while the pull ran) is dropped.
+    if (pulled !== null && pulled.meId === this.snapshot.meId) {
+      this.snapshot = merged(pulled, this.snapshot, this.recentComments, noted);
+    }
+    this.lastError = standingRefusal(this);
+    this._markOnline();
+    const live = this as unknown as LiveHandlers;
+    remote.listen(
+      () => {
+        void this.refresh();
+      },
+      (change) => live._onLiveComment?.call(this, change),
+      (note) => live._onLiveNote?.call(this, note),
+    );
+    await this._syncReminders();
+  } catch (e) {
+    if (e instanceof RemoteException) this.lastError = e.message;
+    else this._markOffline();
+  }
+  this.syncing = false;
+  try {
+    await this._persist();
+  } catch {
+    // The snapshot stays in memory and goes to the cache with the next persist; a refresh reports nothing.
+  }
+  if (this.syncAgain) {
+    this.syncAgain = false;
+    await this.refresh();
+  }
+};
