@@ -46,6 +46,7 @@ export function buildBnTheme(palette: BnPalette): Theme {
       },
       // The design has no ink splash on taps.
       MuiButtonBase: { defaultProps: { disableRipple: true } },
+      MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
       MuiIconButton: { styleOverrides: { root: { color: p.icon } } },
       MuiDivider: { styleOverrides: { root: { borderColor: p.divider, borderBottomWidth: 1 } } },
       MuiAppBar: {

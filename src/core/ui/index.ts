@@ -1,0 +1,28 @@
+/**
+ * The design system: the page frame and controls every screen is built from (`BnPage`, `BnBackground`,
+ * `BnCard`, `BnSection`, `BnGroup`, `BnSettingRow`, `BnIconButton`, `BnButton`, `BnPill`, `BnFilterPill`,
+ * `ChoiceRow`, `EmptyHint`, `BnMark`), the top toasts (`showTopToast`, `showBnMessage`, `TopToasts`,
+ * `TopToastHost`), and the small helpers views share: `useMounted` (check after every await),
+ * `FitText` (one line shrunk to fit), `useTextScale` (the device's text scale) and `useElementWidth`.
+ * Colours and text styles come from ../theme (`useBn`, `bnFont`, `bnMono`).
+ */
+export { BnBackground } from "./bn-background";
+export { BnButton, type BnButtonProps } from "./bn-button";
+export { BnCard, type BnCardProps } from "./bn-card";
+export { BnFilterPill, type BnFilterPillProps } from "./bn-filter-pill";
+export { BnGroup } from "./bn-group";
+export { BnIconButton, type BnIconButtonProps, badgeText } from "./bn-icon-button";
+export { APP_ICON_URL, BnMark } from "./bn-mark";
+export { BnPage, type BnPageProps, headerSideInset } from "./bn-page";
+export { BnPill, type BnPillProps } from "./bn-pill";
+export { BnSection, type BnSectionProps } from "./bn-section";
+export { BnSettingRow, type BnSettingRowProps } from "./bn-setting-row";
+export { ChoiceRow, type ChoiceRowProps } from "./choice-row";
+export { EmptyHint } from "./empty-hint";
+export { FitText, fitScale } from "./fit-text";
+export type { BnIcon } from "./icon";
+export { showBnMessage } from "./show-bn-message";
+export { readTextScale, TextScaleContext, useTextScale } from "./text-scale";
+export { MAX_VISIBLE_TOASTS, showTopToast, TOAST_DURATION_MS, type TopToast, TopToasts } from "./top-toasts";
+export { useElementWidth } from "./use-element-width";
+export { useMounted } from "./use-mounted";
