@@ -42,6 +42,17 @@ export class Broadcast<T> {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** The interface language as the store follows it (the app's `LocaleController`). */
+export interface LanguageSource {
+  readonly code: string;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The snapshot's language code for an interface language: English for "en", else Russian. */
+function localeOf(code: string): string {
+  return code === "en" ? "en" : "ru";
+}
+
 /** A write of the snapshot to the cache, running or waiting for the running one to end. */
 interface Write {
   /** The snapshot it writes; known once it has started. */
@@ -59,8 +70,7 @@ export class AppState {
   /** The backend adapter; null when the app runs without a backend. */
   readonly remote: SupabaseRemote | null;
 
-  /** The current state; replaced as a whole on every change, never changed in place. */
-  snapshot: Snapshot = new Snapshot();
+  private _snapshot: Snapshot = new Snapshot();
   /** The board's filter, in memory only; its sort is replaced by the snapshot's saved one on reading. */
   _listFilter: EntryFilter = new EntryFilter();
   /** `init` (or the demo's start) has finished; never set back. */
@@ -108,6 +118,7 @@ export class AppState {
   /** One more flush is wanted when the running one ends. */
   flushAgain = false;
 
+  private _language: LanguageSource | null = null;
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
   private _writing: Write | null = null;
@@ -117,6 +128,36 @@ export class AppState {
     this.cache = cache;
     this.notify = notify;
     this.remote = remote;
+  }
+
+  /** The current state; replaced as a whole on every change, never changed in place. */
+  get snapshot(): Snapshot {
+    return this._snapshot;
+  }
+
+  set snapshot(next: Snapshot) {
+    const locale = this._language === null ? null : localeOf(this._language.code);
+    // The texts the store makes itself (reminders, the device's summary, AI requests) are in the
+    // interface language, whatever language the snapshot being installed was made in.
+    this._snapshot = locale === null || next.locale === locale ? next : next.copyWith({ locale });
+  }
+
+  /**
+   * Keeps `Snapshot.locale` equal to the interface language from now on. A change of language after
+   * start-up is persisted; before it, the starting snapshot takes the language when it is installed.
+   */
+  followLanguage(language: LanguageSource): void {
+    this._language = language;
+    const follow = (): void => {
+      const before = this._snapshot;
+      this.snapshot = before;
+      if (this._snapshot === before || !this.ready) return;
+      this._persist().catch(() => {
+        // The language itself is stored apart; the snapshot's copy of it goes with the next persist.
+      });
+    };
+    follow();
+    language.subscribe(follow);
   }
 
   // ---- the change notifier
