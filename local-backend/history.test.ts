@@ -153,7 +153,7 @@ describe("card history", () => {
       id: "f1",
       name: "plan.pdf",
       localPath: null,
-      storagePath: "t/e/1_plan.pdf",
+      storagePath: `${team}/e/1_plan.pdf`,
       size: 3,
       mime: null,
     };
@@ -210,7 +210,7 @@ describe("comments", () => {
     expect(edited.data?.edited_at).not.toBeNull();
     await boris.client
       .from("comments")
-      .insert({ entry_id: id, author_id: boris.id, body: "", audio_path: "t/e/voice.m4a" });
+      .insert({ entry_id: id, author_id: boris.id, body: "", audio_path: `${team}/e/voice.m4a` });
     await boris.client.from("comments").delete().eq("id", comment.id);
     const recorded = (await events(id)).map(({ kind, message, meta }) => ({ kind, message, meta }));
     expect(recorded.slice(0, 5)).toEqual([

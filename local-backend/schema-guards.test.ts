@@ -251,3 +251,96 @@ describe("guessing join codes", () => {
     }
   });
 });
+
+describe("file paths in cards and comments", () => {
+  let member: TestUser;
+  let otherTeam: string;
+  let card: string;
+  const file = (path: string | null) => ({
+    id: crypto.randomUUID(),
+    name: "plan.pdf",
+    localPath: null,
+    storagePath: path,
+    size: 3,
+    mime: "application/pdf",
+  });
+
+  beforeEach(async () => {
+    member = await memberWith("member", "Mallory");
+    const stranger = await newUser(backend, "Stranger");
+    otherTeam = await newTeam(stranger, "Other");
+    card = await newEntry(owner, team, { title: "Plan" });
+  });
+
+  const elsewhere = () => `${otherTeam}/${crypto.randomUUID()}/1_voice.m4a`;
+  const ours = () => `${team}/${card}/1_voice.m4a`;
+
+  it.each([
+    ["a comment's voice clip", () => ({ audio_path: elsewhere() })],
+    ["a comment's file", () => ({ attachments: [file(elsewhere())] })],
+  ])("refuses %s in another team's folder", async (_case, fields) => {
+    const added = await member.client
+      .from("comments")
+      .insert({ entry_id: card, author_id: member.id, ...fields() });
+    expect(added.error?.code).toBe("42501");
+    expect(await backend.sql("select id from public.comments")).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a card's recording by a patch",
+      () => member.client.from("entries").update({ audio_path: elsewhere() }).eq("id", card),
+    ],
+    [
+      "a card's file by a patch",
+      () =>
+        member.client
+          .from("entries")
+          .update({ attachments: [file(elsewhere())] })
+          .eq("id", card),
+    ],
+    [
+      "a path without a team folder",
+      () =>
+        member.client
+          .from("entries")
+          .update({ attachments: [file("voice.m4a")] })
+          .eq("id", card),
+    ],
+    [
+      "a new card's recording",
+      () =>
+        member.client
+          .from("entries")
+          .insert({ team_id: team, author_id: member.id, audio_path: elsewhere() }),
+    ],
+    [
+      "a whole-row upload",
+      async () => {
+        const row = await uploadedRow(member, card);
+        return member.client
+          .from("entries")
+          .upsert({ ...row, attachments: [file(elsewhere())] }, { onConflict: "id" });
+      },
+    ],
+  ])("refuses %s outside the team's folder", async (_case, write) => {
+    expect((await write()).error?.code).toBe("42501");
+    const rows = await backend.sql<{ n: number }>(
+      "select count(*)::int as n from public.entries where audio_path is not null or attachments <> '[]'::jsonb",
+    );
+    expect(rows[0]?.n).toBe(0);
+  });
+
+  it("keeps the team's own files, device recordings and files not yet uploaded", async () => {
+    const patch = await member.client
+      .from("entries")
+      .update({ audio_path: "/data/user/0/app/files/rec.m4a", attachments: [file(ours()), file(null)] })
+      .eq("id", card)
+      .select("id");
+    expect(patch.data).toEqual([{ id: card }]);
+    const added = await member.client
+      .from("comments")
+      .insert({ entry_id: card, author_id: member.id, audio_path: ours(), attachments: [file(ours())] });
+    expect(added.error).toBeNull();
+  });
+});

@@ -217,7 +217,7 @@ describe("writes", () => {
       tags: ["a", "b"],
       checklist: [{ id: "c1", title: "Step", done: true }],
       attachments: [
-        { id: "f1", name: "a.pdf", localPath: null, storagePath: "t/e/1_a.pdf", size: 3, mime: null },
+        { id: "f1", name: "a.pdf", localPath: null, storagePath: `${team}/e/1_a.pdf`, size: 3, mime: null },
       ],
       transcript: "",
       audio_path: null,
