@@ -9,13 +9,14 @@ let backend: LocalBackend;
 let anna: TestUser;
 let cyril: TestUser;
 let alpha: string;
+let beta: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
   anna = await newUser(backend, "Anna");
   cyril = await newUser(backend, "Cyril");
   alpha = await newTeam(anna, "Alpha");
-  await newTeam(cyril, "Beta");
+  beta = await newTeam(cyril, "Beta");
 });
 
 afterEach(() => {
@@ -152,6 +153,34 @@ describe("transcribe", () => {
     expect(
       statusOf((await anna.client.functions.invoke("transcribe", { body: { comment_id: plain } })).error),
     ).toBe(400);
+  });
+});
+
+describe("transcribe under the caller's rights", () => {
+  it("does not read another team's clip that a comment points at", async () => {
+    const secret = `${beta}/${crypto.randomUUID()}/1_voice.txt`;
+    const upload = await cyril.client.storage
+      .from("attachments")
+      .upload(secret, new TextEncoder().encode("the other team's secret"), { contentType: "text/plain" });
+    expect(upload.error).toBeNull();
+    const entry = await newEntry(anna, alpha);
+    // A row the path check would refuse today, as one written before the check could be.
+    await backend.sql("alter table public.comments disable trigger comments_file_paths");
+    let comment: string;
+    try {
+      const rows = await backend.sql<{ id: string }>(
+        "insert into public.comments (entry_id, author_id, audio_path) values ($1, $2, $3) returning id",
+        [entry, anna.id, secret],
+      );
+      comment = (rows[0] as { id: string }).id;
+    } finally {
+      await backend.sql("alter table public.comments enable trigger comments_file_paths");
+    }
+    const { data, error } = await anna.client.functions.invoke("transcribe", {
+      body: { comment_id: comment },
+    });
+    expect(data).not.toEqual({ transcript: "the other team's secret" });
+    expect(statusOf(error)).toBe(404);
   });
 });
 

@@ -141,12 +141,17 @@ async function transcribe(call: ApiCall, user: User, body: Body): Promise<void> 
   // A comment of another team reads as missing, so that its existence is not told either.
   if (!comment) throw functionError(404, "not_found", "Comment not found");
   if (!comment.audio_path) throw functionError(400, "no_audio", "The comment has no voice clip");
-  const clip = await call.services.db.pg.query<{ content: Uint8Array; mimetype: string | null }>(
-    `select content, metadata ->> 'mimetype' as mimetype from storage.objects
-     where bucket_id = 'attachments' and name = $1`,
-    [comment.audio_path],
-  );
-  const stored = clip.rows[0];
+  // Read with the caller's rights, as a hosted function with the caller's token reads storage: the
+  // row's path alone never opens a file the caller could not open.
+  const audioPath = comment.audio_path;
+  const stored = await call.services.db.asCaller(user.caller, async (tx) => {
+    const clip = await tx.query<{ content: Uint8Array; mimetype: string | null }>(
+      `select content, metadata ->> 'mimetype' as mimetype from storage.objects
+       where bucket_id = 'attachments' and name = $1`,
+      [audioPath],
+    );
+    return clip.rows[0];
+  });
   if (!stored) throw functionError(404, "not_found", "The voice clip is not stored");
   // Without speech recognition, a text clip "says" its text and any real audio says nothing.
   const spoken = stored.mimetype?.startsWith("text/")
