@@ -3,8 +3,8 @@
 
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
+import { bytesToBase64 } from "../base64";
 import { hasNativePlugin } from "../platform";
-import { bytesToBase64 } from "./base64";
 import { type ExportRow, exportDateTime } from "./export-rows";
 import { PDF_FONT, pdfDocument } from "./pdf-document";
 import type { PdfMake } from "./pdf-types";
