@@ -2,13 +2,14 @@
  * The design system: the page frame and controls every screen is built from (`BnPage`, `BnBackground`,
  * `BnCard`, `BnSection`, `BnGroup`, `BnSettingRow`, `BnIconButton`, `BnButton`, `BnPill`, `BnFilterPill`,
  * `ChoiceRow`, `EmptyHint`, `BnMark`), the top toasts (`showTopToast`, `showBnMessage`, `TopToasts`,
- * `TopToastHost`), and the small helpers views share: `useMounted` (check after every await),
+ * `TopToastHost`), the dialog frame (`BnDialog`, `bnDangerStyle`), and the small helpers views share: `useMounted` (check after every await),
  * `FitText` (one line shrunk to fit), `useTextScale` (the device's text scale) and `useElementWidth`.
  * Colours and text styles come from ../theme (`useBn`, `bnFont`, `bnMono`).
  */
 export { BnBackground } from "./bn-background";
 export { BnButton, type BnButtonProps } from "./bn-button";
 export { BnCard, type BnCardProps } from "./bn-card";
+export { BnDialog, type BnDialogProps, bnDangerStyle, dialogActionsInRow } from "./bn-dialog";
 export { BnFilterPill, type BnFilterPillProps } from "./bn-filter-pill";
 export { BnGroup } from "./bn-group";
 export { BnIconButton, type BnIconButtonProps, badgeText } from "./bn-icon-button";
@@ -23,6 +24,7 @@ export { FitText, fitScale } from "./fit-text";
 export type { BnIcon } from "./icon";
 export { showBnMessage } from "./show-bn-message";
 export { readTextScale, TextScaleContext, useTextScale } from "./text-scale";
+export { TOAST_CLOSE_LABEL, TopToastHost } from "./top-toast-host";
 export { MAX_VISIBLE_TOASTS, showTopToast, TOAST_DURATION_MS, type TopToast, TopToasts } from "./top-toasts";
 export { useElementWidth } from "./use-element-width";
 export { useMounted } from "./use-mounted";
