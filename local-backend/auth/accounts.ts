@@ -70,8 +70,19 @@ async function updateReturning(
   return result.rows[0] as UserRow;
 }
 
-export function confirmEmail(tx: Transaction, id: string): Promise<UserRow> {
-  return updateReturning(tx, "email_confirmed_at = coalesce(email_confirmed_at, now())", id);
+/**
+ * Confirms the address. Whoever signed an address up never proved it was theirs, so a password
+ * given before the first confirmation goes with it unless `keepPassword` (the sign-up's own link,
+ * which reached that address): otherwise a stranger's password would open the owner's account.
+ */
+export function confirmEmail(tx: Transaction, id: string, keepPassword: boolean): Promise<UserRow> {
+  return updateReturning(
+    tx,
+    `encrypted_password = case when email_confirmed_at is null and not $2 then null else encrypted_password end,
+     email_confirmed_at = coalesce(email_confirmed_at, now())`,
+    id,
+    [keepPassword],
+  );
 }
 
 export function markConfirmationSent(tx: Transaction, id: string): Promise<UserRow> {

@@ -261,3 +261,43 @@ describe("Google sign-in and the settings probe", () => {
     });
   });
 });
+
+describe("an account signed up but never confirmed", () => {
+  /** Someone else signs the address up with a password of theirs and never confirms it. */
+  async function claimedSignUp(email: string): Promise<void> {
+    backend.configure({ confirmEmail: true });
+    const { data, error } = await clientFor(backend).auth.signUp({ email, password: "squatter-password" });
+    expect(error).toBeNull();
+    expect(data.session).toBeNull();
+  }
+
+  const squatterSignIn = (email: string) =>
+    clientFor(backend).auth.signInWithPassword({ email, password: "squatter-password" });
+
+  it("loses the earlier password when the owner confirms it through a one-time link", async () => {
+    const email = "owner@example.com";
+    await claimedSignUp(email);
+    const owner = clientFor(backend);
+    expect((await owner.auth.signInWithOtp({ email })).error).toBeNull();
+    const { error } = await owner.auth.exchangeCodeForSession(await backend.mailedCode(email));
+    expect(error).toBeNull();
+    expect((await squatterSignIn(email)).error?.code).toBe("invalid_credentials");
+    // The owner may set a password of their own afterwards.
+    expect((await owner.auth.updateUser({ password })).error).toBeNull();
+    expect((await clientFor(backend).auth.signInWithPassword({ email, password })).error).toBeNull();
+  });
+
+  it("loses the earlier password when Google confirms it", async () => {
+    const email = backend.settings.googleAccount.email;
+    await claimedSignUp(email);
+    const owner = clientFor(backend);
+    const started = await owner.auth.signInWithOAuth({
+      provider: "google",
+      options: { redirectTo: "brenlo://auth", skipBrowserRedirect: true },
+    });
+    const answer = await fetch(started.data.url ?? "", { redirect: "manual" });
+    const code = new URL(answer.headers.get("location") ?? "").searchParams.get("code") ?? "";
+    expect((await owner.auth.exchangeCodeForSession(code)).error).toBeNull();
+    expect((await squatterSignIn(email)).error?.code).toBe("invalid_credentials");
+  });
+});

@@ -156,11 +156,18 @@ async function linkMail(
   kind: Mail["kind"],
   target: string,
   challenge: Challenge | undefined,
+  keepsPassword = false,
 ): Promise<Mail> {
   const flowId = challenge
     ? await createFlow(tx, { challenge: challenge.challenge, method: challenge.method, provider: "email" })
     : null;
-  const token = await createOneTimeToken(tx, { userId: user.id, kind, redirectTo: target, flowId });
+  const token = await createOneTimeToken(tx, {
+    userId: user.id,
+    kind,
+    redirectTo: target,
+    flowId,
+    keepsPassword,
+  });
   await markConfirmationSent(tx, user.id);
   const link = new URL("/auth/v1/verify", call.services.baseUrl);
   link.search = new URLSearchParams({ token, type: kind, redirect_to: target }).toString();
@@ -196,7 +203,7 @@ async function signUp(call: ApiCall): Promise<void> {
       userMetadata: object(body.data),
     });
     if (!confirm) return { answer: await signedIn(call, tx, user.id, "password") };
-    const mail = await linkMail(call, tx, user, "signup", target, challenge);
+    const mail = await linkMail(call, tx, user, "signup", target, challenge, true);
     return { answer: userJson((await userById(tx, user.id)) as UserRow), mail };
   });
   if (outcome.mail) call.services.mailbox.deliver(outcome.mail);
@@ -240,7 +247,7 @@ async function verifyLink(call: ApiCall): Promise<void> {
         error_description: "Email link is invalid or has expired",
       });
     }
-    await confirmEmail(tx, used.user_id);
+    await confirmEmail(tx, used.user_id, used.keeps_password);
     if (used.flow_state_id) {
       const code = await issueAuthCode(tx, used.flow_state_id, used.user_id);
       return withQuery(used.redirect_to, { code });
@@ -453,7 +460,7 @@ async function authorize(call: ApiCall): Promise<void> {
       });
     } else {
       await addProvider(tx, user.id, "google");
-      user = await confirmEmail(tx, user.id);
+      user = await confirmEmail(tx, user.id, false);
     }
     if (challenge) {
       const flowId = await createFlow(tx, { ...challenge, provider: "google" });

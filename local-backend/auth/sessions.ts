@@ -120,16 +120,25 @@ export interface OneTimeTokenRow {
   kind: "signup" | "magiclink";
   redirect_to: string;
   flow_state_id: string | null;
+  /** The link of a sign-up: confirming through it keeps the password given with the sign-up. */
+  keeps_password: boolean;
 }
 
 export async function createOneTimeToken(
   tx: Transaction,
-  token: { userId: string; kind: OneTimeTokenRow["kind"]; redirectTo: string; flowId: string | null },
+  token: {
+    userId: string;
+    kind: OneTimeTokenRow["kind"];
+    redirectTo: string;
+    flowId: string | null;
+    keepsPassword: boolean;
+  },
 ): Promise<string> {
   const value = secretToken();
   await tx.query(
-    `insert into auth.one_time_tokens (token_hash, user_id, kind, redirect_to, flow_state_id) values ($1, $2, $3, $4, $5)`,
-    [hashToken(value), token.userId, token.kind, token.redirectTo, token.flowId],
+    `insert into auth.one_time_tokens (token_hash, user_id, kind, redirect_to, flow_state_id, keeps_password)
+     values ($1, $2, $3, $4, $5, $6)`,
+    [hashToken(value), token.userId, token.kind, token.redirectTo, token.flowId, token.keepsPassword],
   );
   return value;
 }
@@ -139,7 +148,7 @@ export async function takeOneTimeToken(tx: Transaction, token: string): Promise<
   const result = await tx.query<OneTimeTokenRow>(
     `update auth.one_time_tokens set used_at = now()
      where token_hash = $1 and used_at is null and created_at > now() - make_interval(mins => $2)
-     returning user_id, kind, redirect_to, flow_state_id`,
+     returning user_id, kind, redirect_to, flow_state_id, keeps_password`,
     [hashToken(token), ONE_TIME_TOKEN_MINUTES],
   );
   return result.rows[0];

@@ -74,6 +74,10 @@ async function installPlatform(pg: PGlite): Promise<void> {
     "select to_regclass('storage.objects') is not null as present",
   );
   if (!storage.rows[0]?.present) await runFile(pg, STORAGE_PLATFORM_SQL);
+  // Data folders made before one-time links told a sign-up's link from the others.
+  await pg.exec(
+    "alter table auth.one_time_tokens add column if not exists keeps_password boolean not null default false",
+  );
 }
 
 async function runFile(pg: PGlite, file: URL): Promise<void> {

@@ -68,7 +68,9 @@ create table auth.one_time_tokens (
   redirect_to text not null,
   flow_state_id uuid references auth.flow_state (id) on delete cascade,
   created_at timestamptz not null default now(),
-  used_at timestamptz
+  used_at timestamptz,
+  -- Only the link mailed by a sign-up vouches for the password given with it.
+  keeps_password boolean not null default false
 );
 
 create function auth.uid() returns uuid
