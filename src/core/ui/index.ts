@@ -2,9 +2,11 @@
  * The design system: the page frame and controls every screen is built from (`BnPage`, `BnBackground`,
  * `BnCard`, `BnSection`, `BnGroup`, `BnSettingRow`, `BnIconButton`, `BnButton`, `BnPill`, `BnFilterPill`,
  * `ChoiceRow`, `EmptyHint`, `BnMark`), the top toasts (`showTopToast`, `showBnMessage`, `TopToasts`,
- * `TopToastHost`), the dialog frame (`BnDialog`, `bnDangerStyle`), and the small helpers views share: `useMounted` (check after every await),
- * `FitText` (one line shrunk to fit), `useTextScale` (the device's text scale) and `useElementWidth`.
- * Colours and text styles come from ../theme (`useBn`, `bnFont`, `bnMono`).
+ * `TopToastHost`), the dialog frame (`BnDialog`, `bnDangerStyle`), counters (`StatTile`, `StatGrid`),
+ * one-time hints (`coachMark`, `CoachMarks`), and the small helpers views share: `useMounted` (check
+ * after every await), `FitText` (one line shrunk to fit), `useTextScale` (the device's text scale),
+ * `measureTextWidth` and `useElementWidth`. Colours and text styles come from ../theme (`useBn`,
+ * `bnFont`, `bnMono`). Views under test render inside `renderBn` of ./testing.
  */
 export { BnBackground } from "./bn-background";
 export { BnButton, type BnButtonProps } from "./bn-button";
@@ -19,10 +21,20 @@ export { BnPill, type BnPillProps } from "./bn-pill";
 export { BnSection, type BnSectionProps } from "./bn-section";
 export { BnSettingRow, type BnSettingRowProps } from "./bn-setting-row";
 export { ChoiceRow, type ChoiceRowProps } from "./choice-row";
+export { COACH_SEEN_KEY, CoachMarks, coachMark, coachMarksEnabledByBuild } from "./coach-marks";
 export { EmptyHint } from "./empty-hint";
 export { FitText, fitScale } from "./fit-text";
 export type { BnIcon } from "./icon";
+export { measureTextWidth } from "./measure-text";
 export { showBnMessage } from "./show-bn-message";
+export {
+  StatGrid,
+  type StatGridProps,
+  StatTile,
+  type StatTileProps,
+  statGridColumns,
+  statTileMinWidth,
+} from "./stat-tile";
 export { readTextScale, TextScaleContext, useTextScale } from "./text-scale";
 export { TOAST_CLOSE_LABEL, TopToastHost } from "./top-toast-host";
 export { MAX_VISIBLE_TOASTS, showTopToast, TOAST_DURATION_MS, type TopToast, TopToasts } from "./top-toasts";
