@@ -100,7 +100,9 @@ export const FcmAndroid = {
       };
       const timer = setTimeout(() => settle(null), TOKEN_WAIT_MS);
       tokenWaiters.push(settle);
-      PushNotifications.register().catch(() => settle(null));
+      Promise.resolve()
+        .then(() => PushNotifications.register())
+        .catch(() => settle(null));
     });
   },
 

@@ -45,7 +45,7 @@ export class VoiceService {
   /** Whether speech recognition can be used; false until `init` succeeded. */
   available = false;
 
-  private _listeners: Promise<PluginListenerHandle>[] = [];
+  private _listeners: Promise<PluginListenerHandle | null>[] = [];
   private _onResult: VoiceResult | null = null;
   private _words = "";
   private _finalSent = true;
@@ -120,7 +120,7 @@ export class VoiceService {
     await Promise.allSettled([
       ...(this.available ? [SpeechRecognition.forceStop()] : []),
       ...(this._path !== null ? [CapacitorAudioRecorder.cancelRecording()] : []),
-      ...listeners.map(async (handle) => (await handle).remove()),
+      ...listeners.map(async (handle) => (await handle)?.remove()),
     ]);
     this._path = null;
   }
@@ -156,10 +156,14 @@ export class VoiceService {
     this._words = "";
     this._finalSent = false;
     if (this._listeners.length === 0) {
-      this._listeners = [
-        SpeechRecognition.addListener("partialResults", (event) => this._partial(event)),
-        SpeechRecognition.addListener("listeningState", (event) => this._state(event)),
-      ];
+      try {
+        this._listeners = [
+          SpeechRecognition.addListener("partialResults", (event) => this._partial(event)),
+          SpeechRecognition.addListener("listeningState", (event) => this._state(event)),
+        ].map((handle) => handle.catch(() => null));
+      } catch {
+        // Without listeners dictation gives no words; the recording goes on.
+      }
     }
     const options: SpeechRecognitionStartOptions = {
       language: languageTag(localeId),
