@@ -1,15 +1,17 @@
 // The application's side of the "kivora/fcm" channel: whether push messages can be used, the device's
 // push token, and the data of tapped push messages. The Android side is the Capacitor push plug-in over
 // Firebase Cloud Messaging. It delivers a new token and a tapped message as events, and keeps the tap
-// that launched the app until a listener is added; the first taps after binding therefore count as the
-// launch tap. Nothing here fails towards its callers: no plug-in answers false or nothing.
+// that launched the app until a listener is added; a tap that has arrived when `initialTap` looks
+// counts as the launch tap. One that the plug-in hands over later goes to `onTap`, which opens the same
+// route, so the start-up never waits for it. Nothing here fails towards its callers: without the
+// plug-in the answers are false or nothing.
 
 import { type ActionPerformed, PushNotifications, type Token } from "@capacitor/push-notifications";
 import { delay, hasNativePlugin } from "../platform";
 
 const PLUGIN = "PushNotifications";
 
-/** How long after binding a tap still counts as the one that launched the app. */
+/** When no `initialTap` asks, taps held since binding go to `onTap` after this long. */
 export const LAUNCH_TAP_WAIT_MS = 500;
 /** How long `token` waits for the plug-in to report the token. */
 export const TOKEN_WAIT_MS = 20_000;
@@ -21,8 +23,6 @@ let listening: Promise<void> = Promise.resolve();
 /** Taps that arrived while the launch window is open; null once it closed. */
 let launchTaps: PushData[] | null = null;
 let launchTap: PushData | null = null;
-let launchWindow: Promise<void> = Promise.resolve();
-const tapWaiters: (() => void)[] = [];
 let tokenWaiters: ((token: string | null) => void)[] = [];
 
 /** The text form of push data: every key and value by its text, an absent value as "". */
@@ -61,7 +61,6 @@ function onAction(action: ActionPerformed): void {
   const data = strings(action?.notification?.data);
   if (launchTaps !== null) {
     launchTaps.push(data);
-    for (const wake of tapWaiters.splice(0)) wake();
     return;
   }
   FcmAndroid.onTap?.(data);
@@ -70,7 +69,6 @@ function onAction(action: ActionPerformed): void {
 function closeLaunchWindow(): void {
   const unclaimed = launchTaps ?? [];
   launchTaps = null;
-  for (const wake of tapWaiters.splice(0)) wake();
   for (const data of unclaimed) FcmAndroid.onTap?.(data);
 }
 
@@ -112,10 +110,12 @@ export const FcmAndroid = {
     FcmAndroid._bind();
     if (launchTap !== null) return launchTap;
     await listening;
-    if (launchTaps !== null && launchTaps.length === 0) {
-      await Promise.race([launchWindow, new Promise<void>((wake) => tapWaiters.push(wake))]);
+    // Events the plug-in has already queued are handled before this continues.
+    await delay(0);
+    if (launchTap === null && launchTaps !== null) {
+      launchTap = launchTaps.shift() ?? null;
+      closeLaunchWindow();
     }
-    if (launchTap === null && launchTaps !== null) launchTap = launchTaps.shift() ?? null;
     return launchTap;
   },
 
@@ -138,7 +138,7 @@ export const FcmAndroid = {
       // Without its listeners the plug-in reports nothing; tokens then time out as absent.
       listening = Promise.resolve();
     }
-    launchWindow = listening.then(() => delay(LAUNCH_TAP_WAIT_MS)).then(closeLaunchWindow);
+    void listening.then(() => delay(LAUNCH_TAP_WAIT_MS)).then(closeLaunchWindow);
   },
 
   _strings: strings,
@@ -149,8 +149,6 @@ export const FcmAndroid = {
     listening = Promise.resolve();
     launchTaps = null;
     launchTap = null;
-    launchWindow = Promise.resolve();
-    tapWaiters.length = 0;
     tokenWaiters = [];
     FcmAndroid.onToken = null;
     FcmAndroid.onTap = null;

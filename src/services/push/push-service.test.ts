@@ -103,12 +103,31 @@ describe("tapped push messages", () => {
   it("take the tap that launched the app as the initial route, not as a second opening", async () => {
     const { push, routes } = service();
     const init = push.init();
-    await vi.advanceTimersByTimeAsync(1);
+    // The plug-in hands over the tap it kept as soon as the listener is added.
     tap({ kind: "report", notification_id: "n1" });
     await vi.advanceTimersByTimeAsync(LAUNCH_TAP_WAIT_MS);
     await init;
     expect(push.initialRoute).toBe("/report/n1");
     expect(routes).toEqual([]);
+  });
+
+  it("do not hold up the start when no tap launched the app", async () => {
+    const { push } = service();
+    const init = push.init();
+    await vi.advanceTimersByTimeAsync(0);
+    await init;
+    expect(push.initialRoute).toBeNull();
+  });
+
+  it("give the launch route again to a repeated start-up", async () => {
+    const first = service();
+    const init = first.push.init();
+    tap({ kind: "comment", entry_id: "e9" });
+    await vi.advanceTimersByTimeAsync(0);
+    await init;
+    const again = service();
+    await initialised(again.push);
+    expect(again.push.initialRoute).toBe("/entry/e9");
   });
 
   it("read the data by its text", () => {
