@@ -9,7 +9,8 @@ export function fitScale(available: number, natural: number): number {
 
 /**
  * One line of text, scaled down as a whole until it fits the width it is given (CSS can cut a text but
- * cannot shrink it to fit). The natural width is measured once laid out and again on every resize.
+ * cannot shrink it to fit). The natural width is measured once laid out and again whenever the text or
+ * its room changes size.
  */
 export function FitText({
   children,
@@ -38,7 +39,7 @@ export function FitText({
     observer.observe(o);
     observer.observe(i);
     return () => observer.disconnect();
-  });
+  }, []);
 
   const shrunk = scale < 1;
   return (
