@@ -1,11 +1,13 @@
-// Prints the median time of writing and reading a large snapshot beside plain JSON.stringify and
-// JSON.parse of the same text, the floor that the record readers and writers add to.
+// Prints how long writing and reading a large snapshot takes beside plain JSON.stringify and
+// JSON.parse of the same document, the floor that the record readers and writers add to. Each
+// measured run alternates with a floor run, so that a busy machine slows both sides alike, and
+// each line gives the ratio of the two medians.
 import { ActivityEvent, CheckItem, Comment, Entry, Member, Snapshot, Team } from "../src/domain/models";
 
 const CARDS = 2_000;
 const COMMENTS = 10_000;
 const EVENTS = 20_000;
-const RUNS = 15;
+const RUNS = 21;
 
 const statuses = ["idea", "backlog", "inProgress", "review", "done"] as const;
 const base = Date.UTC(2025, 0, 1);
@@ -82,28 +84,117 @@ function build(): Snapshot {
   });
 }
 
-function median(run: () => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+interface Side<T> {
+  /** Made before each run and not timed. */
+  setup: () => T;
+  run: (input: T) => unknown;
 }
 
+function timeOnce<T>(side: Side<T>): number {
+  const input = side.setup();
+  const start = performance.now();
+  side.run(input);
+  return performance.now() - start;
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Medians of the measured side and its floor, run in turn (the order swapping every round). */
+function alternate<A, B>(measured: Side<A>, floor: Side<B>): { measured: number; floor: number } {
+  timeOnce(measured);
+  timeOnce(floor);
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    if (i % 2 === 0) {
+      a.push(timeOnce(measured));
+      b.push(timeOnce(floor));
+    } else {
+      b.push(timeOnce(floor));
+      a.push(timeOnce(measured));
+    }
+  }
+  return { measured: median(a), floor: median(b) };
+}
+
+const none = () => undefined;
 const snapshot = build();
 const text = snapshot.encode();
 const parsed = JSON.parse(text);
-const figures = {
-  "Snapshot.encode": median(() => snapshot.encode()),
-  "JSON.stringify (floor)": median(() => JSON.stringify(parsed)),
-  "Snapshot.decode": median(() => Snapshot.decode(text)),
-  "JSON.parse (floor)": median(() => JSON.parse(text)),
-};
+const stringifyFloor: Side<undefined> = { setup: none, run: () => JSON.stringify(parsed) };
+
+// A card changed the way the store changes one: a copy of the record, put in the place of the old.
+function withOneCardChanged(s: Snapshot, round: number): Snapshot {
+  const entries = [...s.entries];
+  const at = (round * 7919) % entries.length;
+  entries[at] = entries[at]!.copyWith({ title: `Changed ${round}`, updatedAt: time(round) });
+  return s.copyWith({ entries });
+}
+
+let round = 0;
+let current = snapshot;
+current.encode();
+const lines: [string, string, { measured: number; floor: number }, number][] = [
+  [
+    "Snapshot.decode",
+    "JSON.parse",
+    alternate(
+      { setup: none, run: () => Snapshot.decode(text) },
+      { setup: none, run: () => JSON.parse(text) },
+    ),
+    1.5,
+  ],
+  [
+    // Records that were never written before, as at the first write after a start.
+    "Snapshot.encode",
+    "JSON.stringify",
+    alternate({ setup: () => Snapshot.decode(text), run: (s) => s.encode() }, stringifyFloor),
+    1.5,
+  ],
+  [
+    "encode after a one-card change",
+    "JSON.stringify",
+    alternate(
+      {
+        setup: () => {
+          current = withOneCardChanged(current, ++round);
+          return current;
+        },
+        run: (s) => s.encode(),
+      },
+      stringifyFloor,
+    ),
+    0.3,
+  ],
+  [
+    // The same, with the text copied into one piece as storing it does (reading a character of a
+    // concatenated string makes the engine flatten it), so that the copy is not left uncounted.
+    "... and copied into one piece",
+    "JSON.stringify",
+    alternate(
+      {
+        setup: () => {
+          current = withOneCardChanged(current, ++round);
+          return current;
+        },
+        run: (s) => s.encode().charCodeAt(0),
+      },
+      stringifyFloor,
+    ),
+    0.3,
+  ],
+];
+
 console.log(
-  `snapshot of ${CARDS} cards, ${COMMENTS} comments, ${EVENTS} events: ${(text.length / 1e6).toFixed(1)} MB`,
+  `snapshot of ${CARDS} cards, ${COMMENTS} comments, ${EVENTS} events: ${(text.length / 1e6).toFixed(1)} MB; medians of ${RUNS} alternating runs`,
 );
-for (const [name, ms] of Object.entries(figures))
-  console.log(`${name.padEnd(24)} ${ms.toFixed(1)} ms (median of ${RUNS})`);
+const ms = (t: number) => `${t.toFixed(1)} ms`.padStart(9);
+for (const [name, floorName, { measured, floor }, goal] of lines) {
+  const ratio = measured / floor;
+  console.log(
+    `${name.padEnd(31)} ${ms(measured)}   ${floorName.padEnd(14)} ${ms(floor)}   ratio ${ratio.toFixed(2)} (goal at most ${goal})`,
+  );
+}

@@ -161,6 +161,38 @@ export function reqEnum<T extends string>(names: readonly T[], o: Obj, key: stri
   return fail(key, `one of ${names.join(", ")}`);
 }
 
+/** A record that has one JSON form. */
+export interface JsonRecord {
+  toJson(): JsonObject;
+}
+
+// Records are immutable, so a record's JSON text never changes once written; nor does the text of
+// a list of records, since a change makes a new list. The snapshot is rewritten whole after every
+// change: keeping these texts makes that rewrite serialise only what the change made. A weak map
+// lets each text go with its record or list.
+const recordTexts = new WeakMap<JsonRecord, string>();
+const listTexts = new WeakMap<readonly JsonRecord[], string>();
+
+/** The record's compact JSON text, written once per record and then kept. */
+export function jsonText(record: JsonRecord): string {
+  let text = recordTexts.get(record);
+  if (text === undefined) {
+    text = JSON.stringify(record.toJson());
+    recordTexts.set(record, text);
+  }
+  return text;
+}
+
+/** The compact JSON text of a list of records, written once per list from its records' texts. */
+export function jsonListText(records: readonly JsonRecord[]): string {
+  let text = listTexts.get(records);
+  if (text === undefined) {
+    text = `[${records.map(jsonText).join(",")}]`;
+    listTexts.set(records, text);
+  }
+  return text;
+}
+
 /** Writes an optional time. */
 export function timeOrNull(d: Date | null): string | null {
   return d === null ? null : formatIso(d);

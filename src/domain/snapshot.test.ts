@@ -2,6 +2,8 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { at, fullSnapshot } from "../test/fixtures";
 import { AppNote } from "./app-note";
+import { Comment } from "./comment";
+import type { Entry } from "./entry";
 import { JsonReadError } from "./json";
 import { Snapshot } from "./snapshot";
 import { Team } from "./team";
@@ -59,6 +61,45 @@ describe("the snapshot document", () => {
     const back = Snapshot.decode(s.encode());
     expect(back).toEqual(s);
     expect(back.encode()).toBe(s.encode());
+  });
+
+  it("is the compact text of the records' own JSON objects under the keys in order", () => {
+    const s = fullSnapshot();
+    const all = <T extends { toJson(): object }>(list: readonly T[]) => list.map((r) => r.toJson());
+    const expected = {
+      team: s.team?.toJson(),
+      members: all(s.members),
+      entries: all(s.entries),
+      comments: all(s.comments),
+      activity: all(s.activity),
+      notes: all(s.notes),
+      meId: "u1",
+      authed: true,
+      demo: true,
+      dailySummary: "Two cards",
+      dailySummaryIsAi: true,
+      draft: s.draft?.toJson(),
+      keepAudio: false,
+      notificationsEnabled: false,
+      locale: "en",
+      teams: all(s.teams),
+      entrySort: "due",
+      links: all(s.links),
+      projects: all(s.projects),
+      pendingFields: { "e-full": ["status", "title"] },
+      reminderLeads: [15, 1440],
+      swipeLeft: "archive",
+      swipeRight: "assignMe",
+      templates: all(s.templates),
+      timeEntries: all(s.timeEntries),
+      notifyPrefs: Object.fromEntries(s.notifyPrefs),
+      quietStart: s.quietStart,
+      quietEnd: s.quietEnd,
+      appAdmin: true,
+      onboarded: true,
+    };
+    expect(s.encode()).toBe(JSON.stringify(expected));
+    expect(s.toJson()).toEqual(expected);
   });
 
   it("decodes an empty object to the empty snapshot and ignores unknown keys", () => {
@@ -131,6 +172,33 @@ describe("the snapshot document", () => {
     expect([...back.pendingFields]).toEqual([["__proto__", ["title"]]]);
     expect(Snapshot.decode(back.encode()).pendingFields.get("__proto__")).toEqual(["title"]);
     expect(back.notifyPrefs.get("constructor")).toBe(true);
+  });
+});
+
+describe("writing again after a change", () => {
+  const s = fullSnapshot();
+  const [first, second] = s.entries as [Entry, Entry];
+  const comment = new Comment({
+    id: "c9",
+    entryId: "e2",
+    body: "Новый",
+    createdAt: at("2025-03-10T10:00:00Z"),
+  });
+
+  it.each([
+    ["a changed card", () => s.copyWith({ entries: [first.copyWith({ title: "Renamed" }), second] })],
+    ["cards in another order", () => s.copyWith({ entries: [second, first] })],
+    ["one more comment", () => s.copyWith({ comments: [...s.comments, comment] })],
+    ["no comments", () => s.copyWith({ comments: [] })],
+    ["another team", () => s.copyWith({ team: new Team({ id: "t3", name: "Other", inviteCode: "QWE234" }) })],
+    ["other settings", () => s.copyWith({ locale: "ru", reminderLeads: [60], dailySummary: "" })],
+  ])("writes %s as a fresh copy of the records would be written", (_name, change) => {
+    s.encode();
+    const changed = change();
+    const text = changed.encode();
+    expect(text).toBe(Snapshot.decode(text).encode());
+    expect(Snapshot.decode(text)).toEqual(changed);
+    expect(s.encode()).toBe(fullSnapshot().encode());
   });
 });
 

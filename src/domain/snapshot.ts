@@ -14,6 +14,8 @@ import {
   type Json,
   type JsonObject,
   JsonReadError,
+  jsonListText,
+  jsonText,
   lenientStrings,
   nullableNumber,
   nullableObject,
@@ -185,48 +187,54 @@ export class Snapshot implements SnapshotFields {
     });
   }
 
+  /** The document as a JSON object, read back from `encode` so that the two forms cannot differ. */
   toJson(): JsonObject {
+    return JSON.parse(this.encode()) as JsonObject;
+  }
+
+  /**
+   * The document as compact JSON text, put together from the kept texts of its records and lists
+   * (see `jsonText`), so that writing it again after a change serialises only what changed. The
+   * text is left as concatenated; whoever stores it copies it into one piece.
+   */
+  encode(): string {
+    const json = JSON.stringify;
     const pending: JsonObject = Object.create(null);
     for (const [id, columns] of this.pendingFields) pending[id] = [...columns];
     const prefs: JsonObject = Object.create(null);
     for (const [kind, on] of this.notifyPrefs) prefs[kind] = on;
-    return {
-      team: this.team === null ? null : this.team.toJson(),
-      members: this.members.map((m) => m.toJson()),
-      entries: this.entries.map((e) => e.toJson()),
-      comments: this.comments.map((c) => c.toJson()),
-      activity: this.activity.map((a) => a.toJson()),
-      notes: this.notes.map((n) => n.toJson()),
-      meId: this.meId,
-      authed: this.authed,
-      demo: this.demo,
-      dailySummary: this.dailySummary,
-      dailySummaryIsAi: this.dailySummaryIsAi,
-      draft: this.draft === null ? null : this.draft.toJson(),
-      keepAudio: this.keepAudio,
-      notificationsEnabled: this.notificationsEnabled,
-      locale: this.locale,
-      teams: this.teams.map((t) => t.toJson()),
-      entrySort: this.entrySort,
-      links: this.links.map((l) => l.toJson()),
-      projects: this.projects.map((p) => p.toJson()),
-      pendingFields: pending,
-      reminderLeads: this.reminderLeads.map(Math.trunc),
-      swipeLeft: this.swipeLeft,
-      swipeRight: this.swipeRight,
-      templates: this.templates.map((t) => t.toJson()),
-      timeEntries: this.timeEntries.map((t) => t.toJson()),
-      notifyPrefs: prefs,
-      quietStart: this.quietStart === null ? null : Math.trunc(this.quietStart),
-      quietEnd: this.quietEnd === null ? null : Math.trunc(this.quietEnd),
-      appAdmin: this.appAdmin,
-      onboarded: this.onboarded,
-    };
-  }
-
-  /** The document as compact JSON text. */
-  encode(): string {
-    return JSON.stringify(this.toJson());
+    return (
+      `{"team":${this.team === null ? "null" : jsonText(this.team)}` +
+      `,"members":${jsonListText(this.members)}` +
+      `,"entries":${jsonListText(this.entries)}` +
+      `,"comments":${jsonListText(this.comments)}` +
+      `,"activity":${jsonListText(this.activity)}` +
+      `,"notes":${jsonListText(this.notes)}` +
+      `,"meId":${json(this.meId)}` +
+      `,"authed":${json(this.authed)}` +
+      `,"demo":${json(this.demo)}` +
+      `,"dailySummary":${json(this.dailySummary)}` +
+      `,"dailySummaryIsAi":${json(this.dailySummaryIsAi)}` +
+      `,"draft":${this.draft === null ? "null" : jsonText(this.draft)}` +
+      `,"keepAudio":${json(this.keepAudio)}` +
+      `,"notificationsEnabled":${json(this.notificationsEnabled)}` +
+      `,"locale":${json(this.locale)}` +
+      `,"teams":${jsonListText(this.teams)}` +
+      `,"entrySort":${json(this.entrySort)}` +
+      `,"links":${jsonListText(this.links)}` +
+      `,"projects":${jsonListText(this.projects)}` +
+      `,"pendingFields":${json(pending)}` +
+      `,"reminderLeads":${json(this.reminderLeads.map(Math.trunc))}` +
+      `,"swipeLeft":${json(this.swipeLeft)}` +
+      `,"swipeRight":${json(this.swipeRight)}` +
+      `,"templates":${jsonListText(this.templates)}` +
+      `,"timeEntries":${jsonListText(this.timeEntries)}` +
+      `,"notifyPrefs":${json(prefs)}` +
+      `,"quietStart":${json(this.quietStart === null ? null : Math.trunc(this.quietStart))}` +
+      `,"quietEnd":${json(this.quietEnd === null ? null : Math.trunc(this.quietEnd))}` +
+      `,"appAdmin":${json(this.appAdmin)}` +
+      `,"onboarded":${json(this.onboarded)}}`
+    );
   }
 
   /** Reads a document; any broken rule fails the whole read with `JsonReadError`, never a partial snapshot. */
