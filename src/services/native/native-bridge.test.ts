@@ -23,7 +23,7 @@ vi.mock("capacitor-widget-bridge", () => ({
   WidgetBridgePlugin: { setItem: device.setItem, reloadTimelines: device.reloadTimelines },
 }));
 
-import { LAUNCH_SHARE_WAIT_MS, NativeBridge, WIDGET_PROVIDER } from "./native-bridge";
+import { LAUNCH_SHARE_WAIT_MS, NativeBridge, REPEAT_SHARE_MS, WIDGET_PROVIDER } from "./native-bridge";
 import { SharedContent } from "./shared-content";
 
 const SHARED = "/data/user/0/ai.kivora.app/cache/KivoraShare/scan.pdf";
@@ -112,6 +112,19 @@ describe("shared content", () => {
     await vi.advanceTimersByTimeAsync(LAUNCH_SHARE_WAIT_MS);
     expect(await initial).toBeNull();
     expect(onShare).toHaveBeenCalledTimes(1);
+  });
+
+  it("drops the same content handed over twice in a row, but not a later share of it", async () => {
+    vi.useFakeTimers();
+    const onShare = vi.fn();
+    NativeBridge.listen(onShare);
+    device.shareListener?.({ title: "", texts: ["launched"], files: [] });
+    device.shareListener?.({ title: "", texts: ["launched"], files: [] });
+    expect(onShare).toHaveBeenCalledTimes(1);
+    device.shareListener?.({ title: "", texts: ["other"], files: [] });
+    vi.advanceTimersByTime(REPEAT_SHARE_MS);
+    device.shareListener?.({ title: "", texts: ["other"], files: [] });
+    expect(onShare).toHaveBeenCalledTimes(3);
   });
 
   it("replaces an earlier listener", () => {

@@ -21,6 +21,10 @@ export const WIDGET_PROVIDER = "ai.kivora.app.TasksWidgetProvider";
 // The share that launched the app reaches the listener right after it is added, as an ordinary event;
 // this is how long `initialShare` waits for it.
 export const LAUNCH_SHARE_WAIT_MS = 500;
+// The share target reads the launching intent twice on a cold start (when it loads and when the
+// activity hands the same intent on), so the same content arrives twice in a row; a repeat this soon
+// after is dropped.
+export const REPEAT_SHARE_MS = 2_000;
 
 /** The channel's map of shared content for one event of the share target; the first file only. */
 export function shareMapOf(event: Partial<ShareReceivedEvent> | null | undefined): Record<string, string> {
@@ -44,6 +48,7 @@ let receiver: ((content: SharedContent) => void) | null = null;
 /** Shares that arrived while no listener was installed, oldest first. */
 let waiting: SharedContent[] = [];
 let widgetSignature: string | null = null;
+let lastShare: { key: string; at: number } | null = null;
 
 /** Subscribes to the share target once per process; false when there is none. */
 function subscribe(): boolean {
@@ -64,6 +69,11 @@ function subscribe(): boolean {
 function receive(event: unknown): void {
   const content = SharedContent.fromMap(shareMapOf(event as Partial<ShareReceivedEvent>));
   if (content === null) return;
+  const key = JSON.stringify(content);
+  const now = Date.now();
+  const repeated = lastShare !== null && lastShare.key === key && now - lastShare.at < REPEAT_SHARE_MS;
+  lastShare = { key, at: now };
+  if (repeated) return;
   if (receiver === null) waiting.push(content);
   else receiver(content);
 }
@@ -114,5 +124,6 @@ export const NativeBridge = {
     receiver = null;
     waiting = [];
     widgetSignature = null;
+    lastShare = null;
   },
 };
