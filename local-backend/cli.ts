@@ -1,16 +1,15 @@
 // `npm run backend`: the local backend on its fixed port with its data folder, for running the
 // app against it. Prints the address and the public key for the app's configuration.
 
-import { mkdir } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { startLocalBackend } from "./index";
+import { SECRET_FILE } from "./secret";
 import { DEFAULT_DATA_DIR, settingsFromEnvironment } from "./settings";
 
-const { settings, developmentDefaults } = settingsFromEnvironment(process.env);
+const settings = settingsFromEnvironment(process.env);
 const dataDir = resolve(settings.dataDir ?? DEFAULT_DATA_DIR);
-await mkdir(dataDir, { recursive: true });
 
-const backend = await startLocalBackend({ ...settings, dataDir: join(dataDir, "db") });
+const backend = await startLocalBackend({ ...settings, dataDir });
 
 console.log(`Local backend at ${backend.url} (data in ${dataDir})`);
 console.log(`  supabaseUrl:     ${backend.url}`);
@@ -18,11 +17,8 @@ console.log(`  supabaseAnonKey: ${backend.anonKey}`);
 console.log(
   `  e-mail confirmation ${settings.confirmEmail ? "on" : "off"}, Google sign-in ${settings.google ? "on" : "off"}`,
 );
-if (developmentDefaults.length > 0) {
-  console.warn(
-    `WARNING: development defaults in use for ${developmentDefaults.join(", ")}. ` +
-      "Anyone can sign tokens for this backend; set them before exposing it to anything but this machine.",
-  );
+if (!settings.jwtSecret) {
+  console.log(`  signing secret: made at random and kept in ${resolve(dataDir, SECRET_FILE)}`);
 }
 
 // Mail never leaves the machine: the one-time links are shown here instead.

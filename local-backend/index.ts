@@ -1,6 +1,8 @@
 // The local stand-in for the hosted backend, as a library: tests start one per file on a free
 // port of 127.0.0.1, reset it between tests and stop it at the end.
 
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
 import { defaultAreas } from "./areas";
 import { type Mail, Mailbox } from "./auth/mailbox";
 import { TokenIssuer } from "./auth/tokens";
@@ -9,8 +11,9 @@ import { Database } from "./db/database";
 import type { Area } from "./http/area";
 import { serve } from "./http/server";
 import { type RealtimeControls, RealtimeHub } from "./realtime/realtime-hub";
+import { signingSecret } from "./secret";
 import type { Services } from "./services";
-import { type BackendSettings, defaultSettings } from "./settings";
+import { type BackendSettings, defaultSettings, type RunningSettings } from "./settings";
 
 export type { Mail } from "./auth/mailbox";
 export type { ChangeListener, RowChange } from "./db/change-feed";
@@ -42,8 +45,13 @@ export class LocalBackend {
 
   static async start(options: StartOptions = {}): Promise<LocalBackend> {
     const { areas = defaultAreas(), ...overrides } = options;
-    const settings: BackendSettings = { ...defaultSettings(), ...overrides };
-    const db = await Database.open(settings.dataDir);
+    const given: BackendSettings = { ...defaultSettings(), ...overrides };
+    if (given.dataDir !== undefined) await mkdir(given.dataDir, { recursive: true });
+    const settings: RunningSettings = {
+      ...given,
+      jwtSecret: await signingSecret(given.jwtSecret, given.dataDir),
+    };
+    const db = await Database.open(settings.dataDir === undefined ? undefined : join(settings.dataDir, "db"));
     const changes = new ChangeFeed(db.pg);
     let realtime: RealtimeHub | undefined;
     try {
@@ -82,7 +90,7 @@ export class LocalBackend {
     return this.services.tokens.serviceKey;
   }
 
-  get settings(): Readonly<BackendSettings> {
+  get settings(): Readonly<RunningSettings> {
     return this.services.settings;
   }
 

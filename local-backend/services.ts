@@ -3,14 +3,14 @@ import type { TokenIssuer } from "./auth/tokens";
 import type { ChangeFeed } from "./db/change-feed";
 import type { Database } from "./db/database";
 import type { RealtimeHub } from "./realtime/realtime-hub";
-import type { BackendSettings } from "./settings";
+import type { RunningSettings } from "./settings";
 
 /** What the areas of the server share. */
 export interface Services {
   db: Database;
   tokens: TokenIssuer;
   /** Read on every request, so tests may switch confirmation and Google sign-in while running. */
-  settings: BackendSettings;
+  settings: RunningSettings;
   mailbox: Mailbox;
   changes: ChangeFeed;
   /** The realtime sockets and their channels. */

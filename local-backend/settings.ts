@@ -1,5 +1,5 @@
-// Settings of the local backend. Every secret has a development default so that a fresh clone
-// runs at once; the command warns whenever one of those defaults is in force.
+// Settings of the local backend. A fresh clone runs at once: without a given secret the backend
+// makes a random one (kept in the data folder, so the keys survive a restart).
 
 export interface GoogleAccount {
   email: string;
@@ -14,10 +14,13 @@ export const AI_BREAKDOWN_MODES: readonly AiBreakdownMode[] = ["reply", "fallbac
 export interface BackendSettings {
   /** 0 picks a free port. */
   port: number;
-  /** Folder of the database files; none keeps the database in memory. */
+  /**
+   * Folder of the data: the database ("db"), the stored files ("objects") and the made secret
+   * ("jwt-secret"); none keeps everything in memory.
+   */
   dataDir: string | undefined;
-  /** HS256 secret that signs access tokens and the two API keys. */
-  jwtSecret: string;
+  /** HS256 secret that signs access tokens and the two API keys; none makes a random one. */
+  jwtSecret: string | undefined;
   /** Public API key; minted from the secret when not given. */
   anonKey: string | undefined;
   /** Service API key that bypasses the row rules; minted from the secret when not given. */
@@ -39,7 +42,8 @@ export interface BackendSettings {
   aiBreakdown: AiBreakdownMode;
 }
 
-export const DEVELOPMENT_JWT_SECRET = "kivora-local-backend-development-secret-do-not-deploy";
+/** The settings of a running backend, whose secret is known by then. */
+export type RunningSettings = BackendSettings & { jwtSecret: string };
 
 export const DEFAULT_PORT = 54321;
 
@@ -49,7 +53,7 @@ export function defaultSettings(): BackendSettings {
   return {
     port: 0,
     dataDir: undefined,
-    jwtSecret: DEVELOPMENT_JWT_SECRET,
+    jwtSecret: undefined,
     anonKey: undefined,
     serviceKey: undefined,
     confirmEmail: false,
@@ -64,25 +68,14 @@ export function defaultSettings(): BackendSettings {
   };
 }
 
-export interface EnvironmentSettings {
-  settings: BackendSettings;
-  /** Names of the secret settings that fell back to their development defaults. */
-  developmentDefaults: string[];
-}
-
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === "") return fallback;
   return ["1", "true", "yes", "on"].includes(value.toLowerCase());
 }
 
 /** The command's settings: the fixed local port and data folder, overridable from the environment. */
-export function settingsFromEnvironment(env: NodeJS.ProcessEnv): EnvironmentSettings {
+export function settingsFromEnvironment(env: NodeJS.ProcessEnv): BackendSettings {
   const base = defaultSettings();
-  const developmentDefaults: string[] = [];
-  const secret = env.LOCAL_BACKEND_JWT_SECRET;
-  // Keys minted from a default secret are as public as the secret itself.
-  if (!secret) developmentDefaults.push("LOCAL_BACKEND_JWT_SECRET");
-  if (!secret && !env.LOCAL_BACKEND_SERVICE_KEY) developmentDefaults.push("LOCAL_BACKEND_SERVICE_KEY");
   const port = Number(env.LOCAL_BACKEND_PORT ?? DEFAULT_PORT);
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     throw new Error(`LOCAL_BACKEND_PORT must be a port number, not "${env.LOCAL_BACKEND_PORT}"`);
@@ -100,28 +93,25 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): EnvironmentSett
     );
   }
   return {
-    developmentDefaults,
-    settings: {
-      ...base,
-      port,
-      dataDir: env.LOCAL_BACKEND_DATA_DIR || DEFAULT_DATA_DIR,
-      jwtSecret: secret || base.jwtSecret,
-      anonKey: env.LOCAL_BACKEND_ANON_KEY || undefined,
-      serviceKey: env.LOCAL_BACKEND_SERVICE_KEY || undefined,
-      confirmEmail: flag(env.LOCAL_BACKEND_CONFIRM_EMAIL, base.confirmEmail),
-      google: flag(env.LOCAL_BACKEND_GOOGLE, base.google),
-      googleAccount: {
-        email: env.LOCAL_BACKEND_GOOGLE_EMAIL || base.googleAccount.email,
-        name: env.LOCAL_BACKEND_GOOGLE_NAME || base.googleAccount.name,
-      },
-      siteUrl: env.LOCAL_BACKEND_SITE_URL || base.siteUrl,
-      redirectUrls: env.LOCAL_BACKEND_REDIRECT_URLS
-        ? env.LOCAL_BACKEND_REDIRECT_URLS.split(",")
-            .map((url) => url.trim())
-            .filter(Boolean)
-        : base.redirectUrls,
-      maxRows,
-      aiBreakdown: aiBreakdown as AiBreakdownMode,
+    ...base,
+    port,
+    dataDir: env.LOCAL_BACKEND_DATA_DIR || DEFAULT_DATA_DIR,
+    jwtSecret: env.LOCAL_BACKEND_JWT_SECRET || undefined,
+    anonKey: env.LOCAL_BACKEND_ANON_KEY || undefined,
+    serviceKey: env.LOCAL_BACKEND_SERVICE_KEY || undefined,
+    confirmEmail: flag(env.LOCAL_BACKEND_CONFIRM_EMAIL, base.confirmEmail),
+    google: flag(env.LOCAL_BACKEND_GOOGLE, base.google),
+    googleAccount: {
+      email: env.LOCAL_BACKEND_GOOGLE_EMAIL || base.googleAccount.email,
+      name: env.LOCAL_BACKEND_GOOGLE_NAME || base.googleAccount.name,
     },
+    siteUrl: env.LOCAL_BACKEND_SITE_URL || base.siteUrl,
+    redirectUrls: env.LOCAL_BACKEND_REDIRECT_URLS
+      ? env.LOCAL_BACKEND_REDIRECT_URLS.split(",")
+          .map((url) => url.trim())
+          .filter(Boolean)
+      : base.redirectUrls,
+    maxRows,
+    aiBreakdown: aiBreakdown as AiBreakdownMode,
   };
 }

@@ -6,7 +6,6 @@ import type { Area } from "./area";
 import { HttpError, sendEmpty, sendJson } from "./reply";
 
 const CORS_HEADERS = {
-  "Access-Control-Allow-Origin": "*",
   "Access-Control-Allow-Methods": "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS",
   "Access-Control-Allow-Headers":
     "authorization, apikey, content-type, x-client-info, prefer, accept-profile, content-profile, range, " +
@@ -50,13 +49,49 @@ function findArea(areas: Area[], pathname: string): Area | undefined {
   return areas.find((area) => pathname === area.prefix || pathname.startsWith(`${area.prefix}/`));
 }
 
+const LOCAL_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+/**
+ * Pages of this machine (any port) and the Android shell, whose web view is "https://localhost"
+ * or "http://localhost" (and "capacitor://localhost" on other shells). Any other page would call
+ * the backend with the user's own keys and tokens, so its calls are not answered.
+ */
+export function allowedOrigin(origin: string): boolean {
+  if (origin === "capacitor://localhost") return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === "http:" || url.protocol === "https:") &&
+    LOCAL_HOSTS.has(url.hostname) &&
+    url.origin === origin
+  );
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
 async function route(
   areas: Area[],
   services: Services,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+  res.setHeader("Vary", "Origin");
+  const origin = header(req, "origin");
+  if (origin !== undefined) {
+    if (!allowedOrigin(origin)) {
+      sendJson(res, 403, { message: "Requests from this origin are not answered" });
+      return;
+    }
+    res.setHeader("Access-Control-Allow-Origin", origin);
+    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+  }
   const method = req.method ?? "GET";
   if (method === "OPTIONS") {
     sendEmpty(res, 204);
@@ -98,6 +133,13 @@ export async function serve(areas: Area[], services: Services, port: number): Pr
     });
   });
   server.on("upgrade", (req, socket, head) => {
+    // Browsers apply no CORS rules to websockets: the origin is checked here instead.
+    const origin = header(req, "origin");
+    if (origin !== undefined && !allowedOrigin(origin)) {
+      socket.on("error", () => {});
+      socket.end("HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n");
+      return;
+    }
     const url = new URL(req.url ?? "/", services.baseUrl);
     const area = findArea(ordered, url.pathname);
     if (area?.upgrade) area.upgrade(req, socket, head, services);

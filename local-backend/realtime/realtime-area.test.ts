@@ -155,7 +155,14 @@ describe("row changes", () => {
     const annaFeed = await listen(anna.client, anna.id);
     const cyrilFeed = await listen(cyril.client, cyril.id);
 
-    await dora.client.from("entries").update({ team_id: beta, body: "" }).eq("id", card);
+    // No client may move a card between teams any more: the move is made here as the database
+    // owner, past the trigger that refuses it, to see how the feed checks such a change.
+    await backend.sql("alter table public.entries disable trigger entries_stamp");
+    try {
+      await backend.sql("update public.entries set team_id = $1, body = '' where id = $2", [beta, card]);
+    } finally {
+      await backend.sql("alter table public.entries enable trigger entries_stamp");
+    }
     await newEntry(anna, alpha, { title: "Marker" });
     await waitFor(() => ofTable(annaFeed.changes, "entries").length === 1, "Anna's marker");
     await waitFor(() => ofTable(cyrilFeed.changes, "entries").length === 1, "Cyril's arrival");
