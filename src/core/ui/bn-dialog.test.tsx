@@ -6,6 +6,7 @@ import { alpha } from "../theme/colors";
 import { BnPalette } from "../theme/palette";
 import { BnDialog, bnDangerStyle, dialogActionsInRow } from "./bn-dialog";
 import { renderBn } from "./testing";
+import { textScaleFromSize } from "./text-scale";
 
 const actions = (...labels: string[]) =>
   labels.map((label) => (
@@ -29,6 +30,15 @@ describe("BnDialog's actions", () => {
     [2, 1.3000001, false],
   ])("%i actions at text scale %s: in a row %s", (count, scale, row) => {
     expect(dialogActionsInRow(count, scale)).toBe(row);
+  });
+
+  it.each([
+    [18.2, 1.3, true],
+    [19.6, 1.4, false],
+    [14, 1, true],
+  ])("a 14-pixel text drawn at %s pixels is the scale %s (row: %s)", (size, scale, row) => {
+    expect(textScaleFromSize(size)).toBe(scale);
+    expect(dialogActionsInRow(2, textScaleFromSize(size))).toBe(row);
   });
 
   it("puts two actions side by side in the caller's order, at a text scale of exactly 1.3", () => {

@@ -35,7 +35,7 @@ export {
   statGridColumns,
   statTileMinWidth,
 } from "./stat-tile";
-export { readTextScale, TextScaleContext, useTextScale } from "./text-scale";
+export { readTextScale, TextScaleContext, textScaleFromSize, useTextScale } from "./text-scale";
 export { TOAST_CLOSE_LABEL, TopToastHost } from "./top-toast-host";
 export { MAX_VISIBLE_TOASTS, showTopToast, TOAST_DURATION_MS, type TopToast, TopToasts } from "./top-toasts";
 export { useElementWidth } from "./use-element-width";
