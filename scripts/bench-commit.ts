@@ -1,0 +1,155 @@
+// Prints how quickly a status change shows and is stored on a large workspace in local mode: the
+// time from `setStatus` to the listeners being told, and to its persist having finished, each
+// beside JSON.stringify of the whole document (the floor of any write), run in turn with it.
+
+import { PrefsCache } from "../src/data/cache/prefs-cache";
+import { MemoryPreferences } from "../src/data/preferences/memory-preferences";
+import { AppState } from "../src/data/store";
+import { ActivityEvent, CheckItem, Comment, Entry, Member, Snapshot, Team } from "../src/domain/models";
+import { NotifyService } from "../src/services/notify/notify-service";
+
+const CARDS = 2_000;
+const COMMENTS = 10_000;
+const EVENTS = 20_000;
+const RUNS = 21;
+
+const statuses = ["idea", "backlog", "inProgress", "review", "waiting"] as const;
+const base = Date.UTC(2025, 0, 1);
+const time = (i: number) => new Date(base + i * 60_000);
+
+function build(): Snapshot {
+  const members = Array.from(
+    { length: 8 },
+    (_, i) =>
+      new Member({
+        id: `u${i}`,
+        name: `Member ${i}`,
+        role: "member",
+        initials: `M${i}`,
+        color: 0xff000000 + i,
+      }),
+  );
+  const entries = Array.from(
+    { length: CARDS },
+    (_, i) =>
+      new Entry({
+        id: crypto.randomUUID(),
+        teamId: "t1",
+        type: "task",
+        status: statuses[i % statuses.length]!,
+        priority: "medium",
+        title: `Card number ${i} with a title of usual length`,
+        body: "A body of a few sentences that describes what has to be done and why. ".repeat(3),
+        assigneeId: `u${i % 8}`,
+        watcherIds: [`u${(i + 1) % 8}`],
+        dueAt: i % 3 === 0 ? new Date(Date.now() + (i + 1) * 3_600_000) : null,
+        tags: ["design", "q1"],
+        checklist: [
+          new CheckItem({ id: "c1", title: "First step", done: true }),
+          new CheckItem({ id: "c2", title: "Second" }),
+        ],
+        authorId: "u0",
+        createdAt: time(i),
+        updatedAt: time(i + 5),
+      }),
+  );
+  const comments = Array.from(
+    { length: COMMENTS },
+    (_, i) =>
+      new Comment({
+        id: crypto.randomUUID(),
+        entryId: entries[i % CARDS]!.id,
+        authorId: `u${i % 8}`,
+        body: "A comment of ordinary length, with a question or two?",
+        createdAt: time(i),
+      }),
+  );
+  const activity = Array.from(
+    { length: EVENTS },
+    (_, i) =>
+      new ActivityEvent({
+        id: crypto.randomUUID(),
+        entryId: entries[i % CARDS]!.id,
+        actorId: `u${i % 8}`,
+        kind: "status",
+        message: "изменил(а) статус",
+        createdAt: time(i),
+        meta: { from: "backlog", to: "inProgress" },
+      }),
+  );
+  return new Snapshot({
+    team: new Team({ id: "t1", name: "Team", inviteCode: "ABC234" }),
+    members,
+    entries,
+    comments,
+    activity,
+    meId: "u0",
+    authed: true,
+  });
+}
+
+/** Preferences in memory that note when the last write finished. */
+class TimedPreferences extends MemoryPreferences {
+  lastWrite = 0;
+
+  override async set(key: string, value: string): Promise<void> {
+    await super.set(key, value);
+    this.lastWrite = performance.now();
+  }
+}
+
+const preferences = new TimedPreferences();
+// A service that was never set up: it schedules nothing, as on a platform without notifications.
+const state = new AppState(new PrefsCache(preferences), new NotifyService({} as never), null);
+state.snapshot = build();
+let notifiedAt = 0;
+state.subscribe(() => {
+  if (notifiedAt === 0) notifiedAt = performance.now();
+});
+const floorDocument = JSON.parse(state.snapshot.encode());
+
+let round = 0;
+async function oneStatusChange(): Promise<{ notify: number; persist: number }> {
+  round++;
+  const card = state.snapshot.entries[(round * 7919) % CARDS]!;
+  const next = card.status === "inProgress" ? "review" : "inProgress";
+  notifiedAt = 0;
+  preferences.lastWrite = 0;
+  const start = performance.now();
+  await state.setStatus(card.id, next);
+  return { notify: notifiedAt - start, persist: preferences.lastWrite - start };
+}
+
+function floorRun(): number {
+  const start = performance.now();
+  JSON.stringify(floorDocument);
+  return performance.now() - start;
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+await oneStatusChange();
+floorRun();
+const notify: number[] = [];
+const persist: number[] = [];
+const floor: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  if (i % 2 === 1) floor.push(floorRun());
+  const run = await oneStatusChange();
+  notify.push(run.notify);
+  persist.push(run.persist);
+  if (i % 2 === 0) floor.push(floorRun());
+}
+
+const ms = (t: number) => `${t.toFixed(2)} ms`.padStart(10);
+const f = median(floor);
+console.log(
+  `local mode, ${CARDS} cards, ${COMMENTS} comments, ${EVENTS} events (${(state.snapshot.encode().length / 1e6).toFixed(1)} MB); medians of ${RUNS} alternating runs`,
+);
+console.log(`setStatus to listeners told      ${ms(median(notify))}   (goal at most 2 ms)`);
+console.log(
+  `setStatus to persist finished    ${ms(median(persist))}   JSON.stringify ${ms(f)}   ratio ${(median(persist) / f).toFixed(2)} (goal at most 0.5)`,
+);
