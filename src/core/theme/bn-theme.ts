@@ -89,15 +89,8 @@ export function buildBnTheme(palette: BnPalette): Theme {
       },
       MuiDialog: {
         styleOverrides: {
+          root: { "& .MuiBackdrop-root": { backgroundColor: alpha(BN_BLACK, p.isDark ? 0.72 : 0.5) } },
           paper: { backgroundColor: p.dialogBg, backgroundImage: "none", borderRadius: 20 },
-        },
-      },
-      MuiBackdrop: {
-        styleOverrides: {
-          root: {
-            // The invisible backdrops of menus and popovers stay clear.
-            "&:not(.MuiBackdrop-invisible)": { backgroundColor: alpha(BN_BLACK, p.isDark ? 0.72 : 0.5) },
-          },
         },
       },
       MuiPickersLayout: { styleOverrides: { root: { backgroundColor: p.dialogBg } } },

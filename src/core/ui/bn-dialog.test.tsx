@@ -86,6 +86,14 @@ describe("BnDialog's frame", () => {
     );
   });
 
+  it.each([
+    [BnPalette.gold, "rgba(0, 0, 0, 0.72)"],
+    [BnPalette.light, "rgba(0, 0, 0, 0.5)"],
+  ])("darkens the page behind it by the palette ($name)", (palette, barrier) => {
+    renderBn(<BnDialog title="T" actions={[]} />, { palette });
+    expect(document.querySelector(".MuiBackdrop-root")).toHaveStyle({ backgroundColor: barrier });
+  });
+
   it("centres the title only with an icon", () => {
     const { unmount } = renderBn(<BnDialog icon={Delete} title="With icon" actions={[]} />);
     expect(screen.getByText("With icon")).toHaveStyle({ textAlign: "center" });
