@@ -4,7 +4,6 @@ import {
   type AttachmentLinks,
   cachedAttachmentLink,
   clearAttachmentCache,
-  isOwnFile,
   resolveAttachment,
 } from "./resolve-attachment";
 
@@ -117,17 +116,5 @@ describe("outside paths", () => {
         attachment(),
       ),
     ).toBe(SIGNED);
-  });
-
-  it.each([
-    [OWN, true],
-    [`file://${OWN}`, true],
-    ["/data/data/ai.kivora.app/files/a.png", true],
-    ["/storage/emulated/0/Android/data/ai.kivora.app/files/a.png", true],
-    ["/data/user/0/ai.kivora.app.evil/files/a.png", false],
-    ["/data/user/0/ai.kivora.app/databases/app.db", false],
-    ["relative/path.png", false],
-  ])("%s is an own file: %s", (path, own) => {
-    expect(isOwnFile(path)).toBe(own);
   });
 });

@@ -3,8 +3,8 @@
 // honoured only inside the application's own folders, and a network address only when the backend
 // signed it (never one that a row carries as its local path).
 
+import { isOwnDeviceFile } from "../../data/store/own-files";
 import type { Attachment } from "../../domain/attachment";
-import { ANDROID_APP_ID } from "../../domain/share-link";
 
 /** What resolving needs of the store: `AppState.attachmentUrl`. */
 export interface AttachmentLinks {
@@ -15,23 +15,12 @@ export interface AttachmentLinks {
 export const LINK_CACHE_MINUTES = 50;
 const MS_PER_MINUTE = 60_000;
 
-const APP = ANDROID_APP_ID.replaceAll(".", "\\.");
-// The application's internal files and cache (for any Android user) and its folders on shared storage.
-const OWN_FOLDER = new RegExp(
-  `^(?:/data/(?:data|user/\\d+)/${APP}|/storage/emulated/\\d+/Android/data/${APP})/(?:files|cache)/.+`,
-);
 const NETWORK = /^https?:\/\//i;
 
 const linkCache = new Map<string, { link: string; storedAt: number }>();
 
 function cacheKey(attachment: Attachment): string {
   return attachment.storagePath || attachment.localPath || attachment.id;
-}
-
-/** Whether a path names a file inside the application's own folders. */
-export function isOwnFile(path: string): boolean {
-  const plain = path.startsWith("file://") ? path.slice("file://".length) : path;
-  return !plain.split("/").includes("..") && OWN_FOLDER.test(plain);
 }
 
 /** Whether an address is one to load over the network. */
@@ -42,7 +31,7 @@ export function isNetworkAddress(link: string): boolean {
 /** The store's answer when it is safe to use: a signed network link or an own device file. */
 function accepted(attachment: Attachment, link: string | null): string | null {
   if (link === null || link === "") return null;
-  if (link === attachment.localPath) return isOwnFile(link) ? link : null;
+  if (link === attachment.localPath) return isOwnDeviceFile(link) ? link : null;
   return isNetworkAddress(link) ? link : null;
 }
 
