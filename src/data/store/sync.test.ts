@@ -105,6 +105,23 @@ describe("flush", () => {
     expect(state.pendingCount).toBe(0);
   });
 
+  it("uploads a card as it stands at its turn, with an edit made while an earlier card went up", async () => {
+    const { store } = await ownerWithTeam();
+    const first = newCard(store, { title: "First" });
+    const later = newCard(store, { title: "Later" });
+    addCards(store, first, later);
+    const { remote, state } = store;
+    const upload = remote.upsertEntry.bind(remote);
+    vi.spyOn(remote, "upsertEntry").mockImplementation(async (card) => {
+      if (card.id === first.id)
+        state._replace(state.entryById(later.id)!.copyWith({ title: "Later, edited" }));
+      await upload(card);
+    });
+    await state.flush();
+    expect(await serverRow(later.id)).toMatchObject({ title: "Later, edited" });
+    expect(state.pendingCount).toBe(0);
+  });
+
   it("marks a refused comment and skips it from then on, while the others go up", async () => {
     const { store, user, team } = await ownerWithTeam();
     const card = await newEntry(user, team);

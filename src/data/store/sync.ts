@@ -77,8 +77,10 @@ AppState.prototype.flush = async function (this: AppState): Promise<void> {
   this.flushing = true;
   try {
     const refusals = refusalsOf(this);
-    for (const card of [...this.snapshot.entries]) {
-      if (!card.pendingSync) continue;
+    for (const listed of [...this.snapshot.entries]) {
+      // The card as it stands now: an edit made while an earlier card was uploading goes up with it.
+      const card = listed.pendingSync ? this.entryById(listed.id) : null;
+      if (card === null || !card.pendingSync) continue;
       const queued = this.snapshot.pendingFields.get(card.id);
       try {
         if (queued === undefined) await remote.upsertEntry(card);
@@ -102,8 +104,9 @@ AppState.prototype.flush = async function (this: AppState): Promise<void> {
       // A card changed during its upload stays pending with its queued columns; the next flush sends it.
     }
 
-    for (const comment of [...this.snapshot.comments]) {
-      if (!comment.pendingSync || this.failedComments.has(comment.id)) continue;
+    for (const listed of [...this.snapshot.comments]) {
+      const comment = listed.pendingSync ? this.snapshot.comments.find((c) => c.id === listed.id) : undefined;
+      if (comment === undefined || !comment.pendingSync || this.failedComments.has(comment.id)) continue;
       try {
         await remote.upsertComment(comment);
       } catch (e) {
