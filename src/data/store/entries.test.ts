@@ -1,8 +1,14 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { newEntry, newTeam, newUser } from "../../../local-backend/test-kit";
 import { Attachment, CheckItem, type EntryStatus, Recurrence, Snapshot } from "../../domain/models";
 import { entry, member } from "../../test/fixtures";
-import { localStore } from "../../test/store-cloud";
+import { backendForFile } from "../../test/remote-testing";
+import { closeCloudStores, cloudStore, localStore } from "../../test/store-cloud";
+import { RemoteException } from "../remote/remote-exception";
 import "./index";
+
+const backend = backendForFile();
+afterEach(closeCloudStores);
 
 const items = (...list: [string, boolean][]) =>
   list.map(([id, done]) => new CheckItem({ id, title: `Item ${id}`, done }));
@@ -260,5 +266,62 @@ describe("runSwipe", () => {
     const { state: viewer } = storeWith(entry(), { members: [member({ id: "me", role: "viewer" })] });
     expect(await viewer.runSwipe("e1", "done")).toBe("forbidden");
     expect(viewer.entryById("e1")?.status).toBe("backlog");
+  });
+});
+
+describe("attachments in cloud mode", () => {
+  async function cardStore() {
+    const owner = await newUser(backend, "Olga Owner");
+    const team = await newTeam(owner, "Crew");
+    const id = await newEntry(owner, team, { title: "Plan" });
+    return { id, store: await cloudStore(backend, owner) };
+  }
+
+  it("uploads the file, stores the attachment with its storage path, and removes the file with it", async () => {
+    const { id, store } = await cardStore();
+    const { state } = store;
+    const file = new Attachment({
+      id: "f1",
+      name: "notes.txt",
+      localPath: "/data/notes.txt",
+      mime: "text/plain",
+    });
+    await state.addAttachment(id, file, new TextEncoder().encode("hello"));
+    const [added] = state.entryById(id)!.attachments;
+    expect(added?.storagePath).toMatch(new RegExp(`^${state.snapshot.team!.id}/${id}/\\d+_notes\\.txt$`));
+    const [row] = await backend.sql<{ attachments: unknown }>(
+      "select attachments from entries where id = $1",
+      [id],
+    );
+    expect(JSON.stringify(row?.attachments)).toContain(added!.storagePath!);
+    expect(await state.removeAttachment(id, "f1")).toBeNull();
+    expect(state.entryById(id)!.attachments).toEqual([]);
+    expect(
+      await backend.sql("select name from storage.objects where name = $1", [added!.storagePath]),
+    ).toEqual([]);
+  });
+
+  it("keeps a refused upload with its device path and the refusal, and throws other failures", async () => {
+    const { id, store } = await cardStore();
+    const { state, remote } = store;
+    const file = new Attachment({ id: "f1", name: "a.txt", localPath: "/data/a.txt" });
+    vi.spyOn(remote, "upload").mockRejectedValueOnce(new RemoteException("Payload too large"));
+    await state.addAttachment(id, file, new Uint8Array([1]));
+    expect(state.lastError).toBe("Payload too large");
+    expect(state.entryById(id)!.attachments).toEqual([file]);
+    store.network.up = false;
+    await expect(
+      state.addAttachment(id, new Attachment({ id: "f2", name: "b.txt" }), new Uint8Array([1])),
+    ).rejects.toThrow();
+    expect(state.entryById(id)!.attachments.map((a) => a.id)).toEqual(["f1"]);
+  });
+
+  it("returns a refusal to remove the stored file and keeps the attachment", async () => {
+    const { id, store } = await cardStore();
+    const { state, remote } = store;
+    await state.addAttachment(id, new Attachment({ id: "f1", name: "a.txt" }), new Uint8Array([1]));
+    vi.spyOn(remote, "removeFile").mockRejectedValueOnce(new RemoteException("forbidden"));
+    expect(await state.removeAttachment(id, "f1")).toBe("forbidden");
+    expect(state.entryById(id)!.attachments.map((a) => a.id)).toEqual(["f1"]);
   });
 });
