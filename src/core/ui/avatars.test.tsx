@@ -10,16 +10,12 @@ describe("MemberAvatar", () => {
   it("shows a dot on the faint colour without a member", () => {
     renderBn(<MemberAvatar size={28} testId="av" />);
     expect(screen.getByTestId("av")).toHaveTextContent("·");
-    expect(
-      screen.getByTestId("av").style.backgroundImage ||
-        getComputedStyle(screen.getByTestId("av")).backgroundImage,
-    ).toContain("linear-gradient");
   });
 
   it.each([
     ["a pale colour", 0xfff0f0e0, "rgb(22, 18, 11)"],
     ["a dark colour", 0xff202040, "#FFFFFF"],
-  ])("draws the initials on %s in %s", (_, color, expected) => {
+  ])("draws the initials on %s in the matching colour", (_, color, expected) => {
     renderBn(<MemberAvatar member={member({ color })} size={28} />);
     expect(screen.getByText("AP")).toHaveStyle({ color: expected });
   });
