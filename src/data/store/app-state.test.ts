@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { LocaleController } from "../../core/l10n/locale-controller";
 import { Comment } from "../../domain/comment";
 import { Snapshot } from "../../domain/snapshot";
 import { entry, T0 } from "../../test/fixtures";
@@ -207,5 +208,16 @@ describe("the snapshot's language", () => {
     await settle();
     expect(Snapshot.decode(preferences.values.get(SNAPSHOT_KEY) ?? "").locale).toBe("en");
     stopStore(state);
+  });
+
+  it("follows the app's language controller", async () => {
+    const locale = new LocaleController(new MemoryPreferences({ "brenlo.locale": "en" }));
+    await locale.load();
+    const { state } = storeOf(new Snapshot());
+    state.followLanguage(locale);
+    expect(state.snapshot.locale).toBe("en");
+    state.ready = true;
+    await locale.setCode("ru");
+    expect(state.snapshot.locale).toBe("ru");
   });
 });
