@@ -35,7 +35,7 @@ function members(): Member[] {
     new Member({
       id: "m-rustav",
       name: "Рустав",
-      email: "rustav@demo.kivora.ai",
+      email: "rustav@example.com",
       role: "owner",
       initials: "РС",
       color: 0xffe1b971,
@@ -43,7 +43,7 @@ function members(): Member[] {
     new Member({
       id: "m-nirka",
       name: "Нирка",
-      email: "nirka@demo.kivora.ai",
+      email: "nirka@example.com",
       role: "admin",
       initials: "НР",
       color: 0xff89c4ec,
@@ -51,7 +51,7 @@ function members(): Member[] {
     new Member({
       id: "m-vedmir",
       name: "Ведмир",
-      email: "vedmir@demo.kivora.ai",
+      email: "vedmir@example.com",
       role: "member",
       initials: "ВД",
       color: 0xff64bb92,
@@ -59,7 +59,7 @@ function members(): Member[] {
     new Member({
       id: "m-zoel",
       name: "Зоэль",
-      email: "zoel@demo.kivora.ai",
+      email: "zoel@example.com",
       role: "member",
       initials: "ЗЛ",
       color: 0xffe07b72,
