@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type PendingArchive, Snapshot } from "../../domain/models";
 import { entry } from "../../test/fixtures";
 import { localStore, stopStore } from "../../test/store-cloud";
+import { RemoteException } from "../remote/remote-exception";
 import type { SupabaseRemote } from "../remote/supabase-remote";
 import { AppState } from "./index";
 
@@ -155,6 +156,20 @@ describe("auto-archive in cloud mode", () => {
     state._replace(state.entryById("e1")!.copyWith({ pendingSync: false }));
     await vi.advanceTimersByTimeAsync(1_500);
     expect(remote.archiveDone).toHaveBeenCalledTimes(1);
+    expect(state.entryById("e1")?.isArchived).toBe(true);
+  });
+
+  it("returns the code of a failed restore during an undo and leaves the card archived and done", async () => {
+    const { state, remote } = cloudWith(async () => true, false);
+    const refused = vi.fn(() => Promise.reject(new RemoteException("forbidden")));
+    Object.assign(remote, { setArchived: refused });
+    const events = watched(state);
+    scheduled(state);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(state.entryById("e1")?.isArchived).toBe(true);
+    expect(await state.undoAutoArchive(events[0]!)).toBe("forbidden");
+    expect(refused).toHaveBeenCalledWith("e1", false);
+    expect(state.entryById("e1")).toMatchObject({ status: "done" });
     expect(state.entryById("e1")?.isArchived).toBe(true);
   });
 
