@@ -12,6 +12,10 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "local-backend/**/*.test.ts", "scripts/**/*.test.ts"],
+          // Many files start a local backend of their own at once; on a busy machine its start-up
+          // alone can pass Vitest's default limits.
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
       {
