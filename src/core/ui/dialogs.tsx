@@ -93,8 +93,12 @@ function changed(): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** Shows the dialog that `render` draws until it settles; `dismissed` is the answer of a dismissal. */
-function openDialog<T>(dismissed: T, render: (settle: (value: T) => void) => ReactNode): Promise<T> {
+/**
+ * Shows the dialog or sheet that `render` draws, in the root host, until it calls `settle`; resolves
+ * with that value. `dismissed` is the answer when every dialog is dismissed at once. The one way
+ * for a view to open a modal of its own.
+ */
+export function openDialog<T>(dismissed: T, render: (settle: (value: T) => void) => ReactNode): Promise<T> {
   return new Promise<T>((resolve) => {
     const id = nextId++;
     let done = false;
