@@ -14,6 +14,12 @@ import { type RealtimeControls, RealtimeHub } from "./realtime/realtime-hub";
 import { signingSecret } from "./secret";
 import type { Services } from "./services";
 import { type BackendSettings, defaultSettings, type RunningSettings } from "./settings";
+import {
+  FileObjectStore,
+  MemoryObjectStore,
+  moveStoredBytes,
+  type ObjectStore,
+} from "./storage/object-store";
 
 export type { Mail } from "./auth/mailbox";
 export type { ChangeListener, RowChange } from "./db/change-feed";
@@ -24,7 +30,13 @@ export type { AiBreakdownMode, BackendSettings } from "./settings";
 /** Settings that may change while the backend runs. */
 export type LiveSettings = Pick<
   BackendSettings,
-  "confirmEmail" | "google" | "googleAccount" | "mailIntervalSeconds" | "maxRows" | "aiBreakdown"
+  | "confirmEmail"
+  | "google"
+  | "googleAccount"
+  | "mailIntervalSeconds"
+  | "maxRows"
+  | "uploadLimitBytes"
+  | "aiBreakdown"
 >;
 
 export interface StartOptions extends Partial<BackendSettings> {
@@ -52,9 +64,14 @@ export class LocalBackend {
       jwtSecret: await signingSecret(given.jwtSecret, given.dataDir),
     };
     const db = await Database.open(settings.dataDir === undefined ? undefined : join(settings.dataDir, "db"));
+    const objects: ObjectStore =
+      settings.dataDir === undefined
+        ? new MemoryObjectStore()
+        : new FileObjectStore(join(settings.dataDir, "objects"));
     const changes = new ChangeFeed(db.pg);
     let realtime: RealtimeHub | undefined;
     try {
+      await moveStoredBytes(db, objects);
       await changes.start();
       // The issuer is read when a token is made, once the port is known.
       let baseUrl = "http://127.0.0.1";
@@ -67,7 +84,16 @@ export class LocalBackend {
       });
       realtime = new RealtimeHub(db, changes, tokens);
       await realtime.start();
-      const services: Services = { db, changes, settings, mailbox: new Mailbox(), tokens, realtime, baseUrl };
+      const services: Services = {
+        db,
+        changes,
+        settings,
+        mailbox: new Mailbox(),
+        objects,
+        tokens,
+        realtime,
+        baseUrl,
+      };
       const running = await serve(areas, services, settings.port);
       baseUrl = `http://127.0.0.1:${running.port}`;
       services.baseUrl = baseUrl;
@@ -151,6 +177,7 @@ export class LocalBackend {
   async reset(): Promise<void> {
     await this.services.realtime.settled();
     await this.services.db.reset();
+    await this.services.objects.clear();
     this.services.mailbox.clear();
   }
 

@@ -4,6 +4,7 @@ import type { ChangeFeed } from "./db/change-feed";
 import type { Database } from "./db/database";
 import type { RealtimeHub } from "./realtime/realtime-hub";
 import type { RunningSettings } from "./settings";
+import type { ObjectStore } from "./storage/object-store";
 
 /** What the areas of the server share. */
 export interface Services {
@@ -12,6 +13,8 @@ export interface Services {
   /** Read on every request, so tests may switch confirmation and Google sign-in while running. */
   settings: RunningSettings;
   mailbox: Mailbox;
+  /** The bytes of the stored files; storage.objects holds their rows. */
+  objects: ObjectStore;
   changes: ChangeFeed;
   /** The realtime sockets and their channels. */
   realtime: RealtimeHub;

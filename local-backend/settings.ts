@@ -39,6 +39,8 @@ export interface BackendSettings {
   mailIntervalSeconds: number;
   /** The most rows one REST read answers, as the hosted "max rows" setting caps them. */
   maxRows: number;
+  /** The largest file that storage takes in one upload, in bytes. */
+  uploadLimitBytes: number;
   aiBreakdown: AiBreakdownMode;
 }
 
@@ -64,6 +66,7 @@ export function defaultSettings(): BackendSettings {
     accessTokenSeconds: 3600,
     mailIntervalSeconds: 60,
     maxRows: 1000,
+    uploadLimitBytes: 10 * 1024 * 1024,
     aiBreakdown: "reply",
   };
 }
@@ -84,6 +87,12 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): BackendSettings
   if (!Number.isInteger(maxRows) || maxRows < 1) {
     throw new Error(
       `LOCAL_BACKEND_MAX_ROWS must be a whole number above 0, not "${env.LOCAL_BACKEND_MAX_ROWS}"`,
+    );
+  }
+  const uploadMb = Number(env.LOCAL_BACKEND_UPLOAD_LIMIT_MB || base.uploadLimitBytes / (1024 * 1024));
+  if (!Number.isFinite(uploadMb) || uploadMb <= 0) {
+    throw new Error(
+      `LOCAL_BACKEND_UPLOAD_LIMIT_MB must be a number of megabytes above 0, not "${env.LOCAL_BACKEND_UPLOAD_LIMIT_MB}"`,
     );
   }
   const aiBreakdown = env.LOCAL_BACKEND_AI_BREAKDOWN || base.aiBreakdown;
@@ -112,6 +121,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): BackendSettings
           .filter(Boolean)
       : base.redirectUrls,
     maxRows,
+    uploadLimitBytes: Math.floor(uploadMb * 1024 * 1024),
     aiBreakdown: aiBreakdown as AiBreakdownMode,
   };
 }

@@ -1,7 +1,8 @@
 -- The file storage that the hosted platform provides: buckets and objects in the storage schema,
--- with the path helpers that storage rules call. The hosted service keeps the bytes elsewhere; the
--- stand-in keeps them in `content`, so they live and go with the database. The project's
--- migrations add the buckets and the rules on storage.objects, as they do on a hosted project.
+-- with the path helpers that storage rules call. As on the hosted service the bytes live outside
+-- the database: `version` names them in the stand-in's object store (storage/object-store.ts).
+-- The project's migrations add the buckets and the rules on storage.objects, as they do on a
+-- hosted project.
 
 create schema storage;
 grant usage on schema storage to anon, authenticated, service_role;
@@ -21,7 +22,6 @@ create table storage.objects (
   owner uuid,
   owner_id text,
   metadata jsonb not null default '{}'::jsonb,
-  content bytea not null,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
   last_accessed_at timestamptz not null default now(),

@@ -145,18 +145,17 @@ async function transcribe(call: ApiCall, user: User, body: Body): Promise<void> 
   // row's path alone never opens a file the caller could not open.
   const audioPath = comment.audio_path;
   const stored = await call.services.db.asCaller(user.caller, async (tx) => {
-    const clip = await tx.query<{ content: Uint8Array; mimetype: string | null }>(
-      `select content, metadata ->> 'mimetype' as mimetype from storage.objects
+    const clip = await tx.query<{ version: string | null; mimetype: string | null }>(
+      `select version, metadata ->> 'mimetype' as mimetype from storage.objects
        where bucket_id = 'attachments' and name = $1`,
       [audioPath],
     );
     return clip.rows[0];
   });
-  if (!stored) throw functionError(404, "not_found", "The voice clip is not stored");
+  const content = stored?.version ? await call.services.objects.readAll(stored.version) : undefined;
+  if (!stored || !content) throw functionError(404, "not_found", "The voice clip is not stored");
   // Without speech recognition, a text clip "says" its text and any real audio says nothing.
-  const spoken = stored.mimetype?.startsWith("text/")
-    ? Buffer.from(stored.content).toString("utf8").trim()
-    : "";
+  const spoken = stored.mimetype?.startsWith("text/") ? content.toString("utf8").trim() : "";
   await recordUsage(call.services.db, "transcribe", user.id, comment.team_id);
   sendJson(call.res, 200, { transcript: spoken === "" ? NO_SPEECH : spoken });
 }

@@ -1,23 +1,25 @@
 // The file storage under /storage/v1: uploads, signed and public addresses, folder listings and
 // removals. Every query about the caller's objects runs under the caller's role, so the rules on
 // storage.objects (supabase/migrations) decide who may read, write and remove what, as on the
-// hosted platform; only the two kinds of address serve bytes as the database owner.
+// hosted platform; only the two kinds of address serve bytes as the database owner. The bytes
+// themselves stream in and out of the object store (object-store.ts), never through the database.
 
-import { createHash } from "node:crypto";
 import type { IncomingMessage } from "node:http";
+import { pipeline } from "node:stream/promises";
 import { BadTokenError } from "../auth/tokens";
 import type { Caller } from "../db/caller";
 import type { ApiCall, Area } from "../http/area";
 import { HttpError, readBody, readJson, sendJson } from "../http/reply";
 import { listFolder, listOptions, type StoredObject } from "./folder-listing";
 import { checkFolder, checkObjectName, rawSegments } from "./object-names";
+import { type StoredBytes, TooLargeError } from "./object-store";
 import { checkObjectToken, signObject } from "./signed-urls";
 import { noSuchObject, storageError } from "./storage-errors";
 
 const PREFIX = "/storage/v1";
-// The hosted platform's default limit for one file.
-const UPLOAD_LIMIT = 50 * 1024 * 1024;
 const JSON_LIMIT = 1024 * 1024;
+// Room for a form's framing around its one file.
+const FORM_FRAMING = 64 * 1024;
 const MAX_REMOVED = 1000;
 // Printable ASCII only: these values are served back as response headers.
 const HEADER_VALUE = /^[\x20-\x7e]{1,255}$/;
@@ -94,86 +96,115 @@ function header(req: IncomingMessage, name: string): string | undefined {
 }
 
 interface Upload {
-  bytes: Uint8Array;
+  stored: StoredBytes;
   contentType: string;
   cacheControl: string;
 }
 
-// The client sends bytes as the body, or a Blob inside a form with the field "cacheControl".
-async function readUpload(req: IncomingMessage): Promise<Upload> {
-  let body: Buffer;
-  try {
-    body = await readBody(req, UPLOAD_LIMIT);
-  } catch (error) {
-    if (error instanceof HttpError && error.status === 413) {
-      throw storageError(413, "EntityTooLarge", "The object exceeded the maximum allowed size");
-    }
-    throw error;
-  }
-  const type = header(req, "content-type") ?? "application/octet-stream";
-  let upload: Upload;
-  if (/^multipart\/form-data/i.test(type)) {
-    let form: FormData;
-    try {
-      form = await new Response(new Uint8Array(body), { headers: { "content-type": type } }).formData();
-    } catch {
-      throw storageError(400, "InvalidRequest", "The form data cannot be read");
-    }
-    const file = [...form.values()].find((value): value is File => typeof value !== "string");
-    if (!file) throw storageError(400, "InvalidRequest", "The form holds no file");
-    const cache = form.get("cacheControl");
-    upload = {
-      bytes: new Uint8Array(await file.arrayBuffer()),
-      contentType: file.type || "application/octet-stream",
-      cacheControl: typeof cache === "string" ? `max-age=${cache}` : "no-cache",
-    };
-  } else {
-    upload = { bytes: body, contentType: type, cacheControl: header(req, "cache-control") ?? "no-cache" };
-  }
-  if (!HEADER_VALUE.test(upload.contentType)) {
+function tooLarge(): HttpError {
+  return storageError(413, "EntityTooLarge", "The object exceeded the maximum allowed size");
+}
+
+function checkHeaderValues(contentType: string, cacheControl: string): void {
+  if (!HEADER_VALUE.test(contentType)) {
     throw storageError(400, "InvalidMimeType", "The content type is not valid");
   }
-  if (!HEADER_VALUE.test(upload.cacheControl)) {
+  if (!HEADER_VALUE.test(cacheControl)) {
     throw storageError(400, "InvalidRequest", "The cache control is not valid");
   }
-  return upload;
+}
+
+// The client sends bytes as the body, which stream straight into the object store, or a Blob
+// inside a form with the field "cacheControl", which is read whole (within the limit) to parse.
+async function readUpload(call: ApiCall): Promise<Upload> {
+  const { req } = call;
+  const { objects, settings } = call.services;
+  const limit = settings.uploadLimitBytes;
+  const type = header(req, "content-type") ?? "application/octet-stream";
+  const form = /^multipart\/form-data/i.test(type);
+  const declared = Number(header(req, "content-length"));
+  // Refused before a byte of the body is read; the server closes such a connection.
+  if (Number.isFinite(declared) && declared > limit + (form ? FORM_FRAMING : 0)) throw tooLarge();
+  if (!form) {
+    const cacheControl = header(req, "cache-control") ?? "no-cache";
+    checkHeaderValues(type, cacheControl);
+    try {
+      return { stored: await objects.write(req, limit), contentType: type, cacheControl };
+    } catch (error) {
+      throw error instanceof TooLargeError ? tooLarge() : error;
+    }
+  }
+  let body: Buffer;
+  try {
+    body = await readBody(req, limit + FORM_FRAMING);
+  } catch (error) {
+    throw error instanceof HttpError && error.status === 413 ? tooLarge() : error;
+  }
+  let parsed: FormData;
+  try {
+    parsed = await new Response(new Uint8Array(body), { headers: { "content-type": type } }).formData();
+  } catch {
+    throw storageError(400, "InvalidRequest", "The form data cannot be read");
+  }
+  const file = [...parsed.values()].find((value): value is File => typeof value !== "string");
+  if (!file) throw storageError(400, "InvalidRequest", "The form holds no file");
+  if (file.size > limit) throw tooLarge();
+  const cache = parsed.get("cacheControl");
+  const contentType = file.type || "application/octet-stream";
+  const cacheControl = typeof cache === "string" ? `max-age=${cache}` : "no-cache";
+  checkHeaderValues(contentType, cacheControl);
+  return {
+    stored: await objects.write(new Uint8Array(await file.arrayBuffer()), limit),
+    contentType,
+    cacheControl,
+  };
 }
 
 async function upload(call: ApiCall, bucket: string, name: string): Promise<void> {
   const who = await caller(call);
   await bucketIsPublic(call, bucket);
   const upsert = header(call.req, "x-upsert") === "true";
-  const file = await readUpload(call.req);
+  const file = await readUpload(call);
+  const { objects } = call.services;
   const metadata = {
-    eTag: `"${createHash("md5").update(file.bytes).digest("hex")}"`,
-    size: file.bytes.byteLength,
+    eTag: `"${file.stored.md5}"`,
+    size: file.stored.size,
     mimetype: file.contentType,
     cacheControl: file.cacheControl,
     lastModified: new Date().toISOString(),
-    contentLength: file.bytes.byteLength,
+    contentLength: file.stored.size,
     httpStatusCode: 200,
   };
   const replace = upsert
     ? `on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
-         metadata = excluded.metadata, content = excluded.content, version = excluded.version,
+         metadata = excluded.metadata, version = excluded.version,
          updated_at = now(), last_accessed_at = now()`
     : "";
-  let id: string | undefined;
+  let saved: { id: string | undefined; replaced: string | null | undefined };
   try {
-    id = await call.services.db.asCaller(who, async (tx) => {
-      const saved = await tx.query<{ id: string }>(
-        `insert into storage.objects as o (bucket_id, name, owner, owner_id, metadata, content, version)
-         values ($1, $2, auth.uid(), auth.uid()::text, $3::jsonb, $4, gen_random_uuid()::text)
+    saved = await call.services.db.asCaller(who, async (tx) => {
+      // The bytes of an overwritten version go once the new row stands.
+      const before = upsert
+        ? await tx.query<{ version: string | null }>(
+            "select version from storage.objects where bucket_id = $1 and name = $2",
+            [bucket, name],
+          )
+        : undefined;
+      const row = await tx.query<{ id: string }>(
+        `insert into storage.objects as o (bucket_id, name, owner, owner_id, metadata, version)
+         values ($1, $2, auth.uid(), auth.uid()::text, $3::jsonb, $4)
          ${replace}
          returning o.id`,
-        [bucket, name, JSON.stringify(metadata), file.bytes],
+        [bucket, name, JSON.stringify(metadata), file.stored.key],
       );
-      return saved.rows[0]?.id;
+      return { id: row.rows[0]?.id, replaced: before?.rows[0]?.version };
     });
   } catch (error) {
+    await objects.remove([file.stored.key]);
     throw fromDatabaseError(error);
   }
-  sendJson(call.res, 200, { Key: `${bucket}/${name}`, Id: id });
+  if (saved.replaced) await objects.remove([saved.replaced]);
+  sendJson(call.res, 200, { Key: `${bucket}/${name}`, Id: saved.id });
 }
 
 async function sign(call: ApiCall, bucket: string, name: string): Promise<void> {
@@ -195,29 +226,48 @@ async function sign(call: ApiCall, bucket: string, name: string): Promise<void> 
   sendJson(call.res, 200, { signedURL: `/object/sign/${bucket}/${name}?token=${encodeURIComponent(token)}` });
 }
 
+// Plain media that a browser shows without running anything in it; SVG is an image that can hold
+// scripts, so it is not among them.
+const INLINE_TYPES =
+  /^(image\/(?!svg\+xml$)[\w.+-]+|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf|text\/plain)$/;
+
+function shownInline(contentType: string): boolean {
+  const essence = contentType.split(";")[0]?.trim().toLowerCase() ?? "";
+  return INLINE_TYPES.test(essence);
+}
+
 async function serve(call: ApiCall, bucket: string, name: string): Promise<void> {
-  const found = await call.services.db.pg.query<{ content: Uint8Array; metadata: Record<string, unknown> }>(
-    "select content, metadata from storage.objects where bucket_id = $1 and name = $2",
-    [bucket, name],
-  );
+  const found = await call.services.db.pg.query<{
+    version: string | null;
+    metadata: Record<string, unknown>;
+  }>("select version, metadata from storage.objects where bucket_id = $1 and name = $2", [bucket, name]);
   const row = found.rows[0];
-  if (!row) throw noSuchObject();
-  const bytes = Buffer.from(row.content.buffer, row.content.byteOffset, row.content.byteLength);
+  const bytes = row?.version ? await call.services.objects.open(row.version) : undefined;
+  if (!row || !bytes) throw noSuchObject();
   const text = (key: string, fallback: string) => {
     const value = row.metadata[key];
     return typeof value === "string" ? value : fallback;
   };
+  const contentType = text("mimetype", "application/octet-stream");
   const headers: Record<string, string | number> = {
-    "Content-Type": text("mimetype", "application/octet-stream"),
-    "Content-Length": bytes.byteLength,
+    "Content-Type": contentType,
     "Cache-Control": text("cacheControl", "no-cache"),
-    // Uploaded files are served under the backend's own origin: never let a browser reinterpret one.
+    // Uploaded files are served under the backend's own origin: never let a browser reinterpret
+    // one, run a script in one, or show anything but plain media in place.
     "X-Content-Type-Options": "nosniff",
+    "Content-Security-Policy": "sandbox",
   };
+  if (!shownInline(contentType)) headers["Content-Disposition"] = "attachment";
+  if (typeof row.metadata.size === "number") headers["Content-Length"] = row.metadata.size;
   const eTag = row.metadata.eTag;
   if (typeof eTag === "string") headers.ETag = eTag;
   call.res.writeHead(200, headers);
-  call.res.end(bytes);
+  if (call.method === "HEAD") {
+    bytes.destroy();
+    call.res.end();
+    return;
+  }
+  await pipeline(bytes, call.res);
 }
 
 async function servePublic(call: ApiCall, bucket: string, name: string): Promise<void> {
@@ -273,14 +323,19 @@ async function remove(call: ApiCall, bucket: string): Promise<void> {
   });
   // Objects the caller may not remove are left alone without an error, as the hosted service does.
   const removed = await call.services.db.asCaller(who, async (tx) => {
-    const found = await tx.query<StoredObject & { bucket_id: string }>(
+    const found = await tx.query<StoredObject & { bucket_id: string; version: string | null }>(
       `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
-       returning bucket_id, ${OBJECT_COLUMNS}`,
+       returning bucket_id, version, ${OBJECT_COLUMNS}`,
       [bucket, names],
     );
     return found.rows;
   });
-  sendJson(call.res, 200, removed);
+  await call.services.objects.remove(removed.flatMap((row) => (row.version ? [row.version] : [])));
+  sendJson(
+    call.res,
+    200,
+    removed.map(({ version: _version, ...row }) => row),
+  );
 }
 
 async function handle(call: ApiCall): Promise<void> {
