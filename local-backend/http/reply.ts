@@ -36,16 +36,32 @@ export function redirect(res: ServerResponse, status: 302 | 303, location: strin
   res.end();
 }
 
-/** Reads the whole body, refusing more than `limit` bytes. */
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new HttpError(413, { message: "Payload too large" });
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
+/**
+ * Reads the whole body, refusing more than `limit` bytes. A refused body is read on and dropped
+ * rather than left half-read (the server drains it), so that the connection serves the client's
+ * next request.
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on("data", (chunk: Buffer) => {
+      if (refused) return;
+      size += chunk.length;
+      if (size > limit) {
+        refused = true;
+        chunks.length = 0;
+        reject(new HttpError(413, { message: "Payload too large" }));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.once("end", () => {
+      if (!refused) resolve(Buffer.concat(chunks));
+    });
+    req.once("error", reject);
+  });
 }
 
 /** The parsed JSON body; an empty body reads as undefined, malformed JSON gives `malformed`. */

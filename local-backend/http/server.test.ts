@@ -2,7 +2,7 @@
 // calls it answers.
 
 import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
-import { request } from "node:http";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SignJWT } from "jose";
@@ -152,5 +152,52 @@ describe("calls from web pages", () => {
       });
     expect(await status("https://evil.example")).toBe(403);
     expect(await status("http://localhost:5173")).toBe(101);
+  });
+});
+
+describe("a body refused for its size", () => {
+  let backend: LocalBackend;
+  let token: string;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    const user = await newUser(backend, "Anna");
+    token = (await user.client.auth.getSession()).data.session?.access_token ?? "";
+  });
+
+  afterAll(async () => {
+    await backend.stop();
+  });
+
+  it.each([
+    ["with its size announced", false],
+    ["sent in chunks", true],
+  ])("leaves the connection fit for the client's next call (%s)", async (_case, chunked) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (body: Buffer, inChunks: boolean) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(`${backend.url}/functions/v1/transcribe`, {
+          method: "POST",
+          agent,
+          headers: {
+            apikey: backend.anonKey,
+            authorization: `Bearer ${token}`,
+            "content-type": "application/json",
+            ...(inChunks ? {} : { "content-length": body.length }),
+          },
+        });
+        req.on("response", (res) => {
+          res.resume();
+          res.on("end", () => resolve(res.statusCode ?? 0));
+        });
+        req.on("error", reject);
+        req.end(body);
+      });
+    try {
+      expect(await send(Buffer.alloc(11 * 1024 * 1024, 32), chunked)).toBe(413);
+      expect(await send(Buffer.from("{}"), false)).toBe(400);
+    } finally {
+      agent.destroy();
+    }
   });
 });

@@ -109,6 +109,26 @@ async function route(
   await area.handle({ req, res, url, method, path, token: bearer(req) ?? apiKey, services });
 }
 
+// How long a refused request's remaining body is read and dropped before its connection is cut.
+const DRAIN_MS = 10_000;
+
+/**
+ * A request answered before its body was read to the end (a refusal, an upload over the limit)
+ * would leave the rest of the body where the next request of the connection is expected. The
+ * rest is read and dropped so that the connection stays usable; a body that does not end soon is
+ * cut off with its connection.
+ */
+function drainAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
+  res.once("finish", () => {
+    if (req.complete || req.destroyed) return;
+    const timer = setTimeout(() => req.socket.destroy(), DRAIN_MS);
+    timer.unref();
+    req.once("end", () => clearTimeout(timer));
+    req.once("close", () => clearTimeout(timer));
+    req.resume();
+  });
+}
+
 export interface RunningServer {
   server: Server;
   port: number;
@@ -119,6 +139,7 @@ export interface RunningServer {
 export async function serve(areas: Area[], services: Services, port: number): Promise<RunningServer> {
   const ordered = [...areas].sort((a, b) => b.prefix.length - a.prefix.length);
   const server = createServer((req, res) => {
+    drainAfterAnswer(req, res);
     route(ordered, services, req, res).catch((error: unknown) => {
       if (res.headersSent) {
         res.destroy();
