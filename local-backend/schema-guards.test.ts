@@ -158,7 +158,7 @@ describe("a card", () => {
       .update({ team_id: ownTeam })
       .eq("id", card)
       .select("id");
-    expect(moved.error).not.toBeNull();
+    expect(moved.error?.code).toBe("42501");
     expect((await cardRow(card))?.team_id).toBe(team);
     const comments = await owner.client.from("comments").select("body").eq("entry_id", card);
     expect(comments.data).toEqual([{ body: "note" }]);
@@ -167,7 +167,7 @@ describe("a card", () => {
   it("is not moved into another team by an upsert of its whole row", async () => {
     const row = { ...(await uploadedRow(member, card)), team_id: ownTeam };
     const moved = await member.client.from("entries").upsert(row, { onConflict: "id" });
-    expect(moved.error).not.toBeNull();
+    expect(moved.error?.code).toBe("42501");
     expect((await cardRow(card))?.team_id).toBe(team);
   });
 
@@ -199,18 +199,8 @@ describe("a card", () => {
 });
 
 describe("guessing join codes", () => {
-  const wrongCodes = [
-    "ZZZZZ2",
-    "ZZZZZ3",
-    "ZZZZZ4",
-    "ZZZZZ5",
-    "ZZZZZ6",
-    "ZZZZZ7",
-    "ZZZZZ8",
-    "ZZZZZ9",
-    "ZZZZZA",
-    "ZZZZZB",
-  ];
+  // Codes of the right form that no team has.
+  const wrongCodes = [..."23456789AB"].map((last) => `ZZZZZ${last}`);
 
   async function guessAll(user: TestUser) {
     for (const code of wrongCodes) {
