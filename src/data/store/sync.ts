@@ -1,12 +1,12 @@
 // The offline queue's drain (`flush`) and one synchronisation cycle (`refresh`): upload what waits,
 // pull the team's workspace, merge it with what only the device knows, reconnect the live feed.
 
-import type { AppNote, Entry, Snapshot } from "../../domain/models";
+import type { Entry, Snapshot } from "../../domain/models";
 import { Comment } from "../../domain/models";
-import type { CommentChange } from "../remote/remote-exception";
 import { RemoteException } from "../remote/remote-exception";
 import { AppState } from "./app-state";
 import { type EntryColumns, entryColumns } from "./entry-diff";
+import "./entry-points";
 
 declare module "./app-state" {
   interface AppState {
@@ -188,12 +188,6 @@ function merged(
   });
 }
 
-/** The live handlers of incoming comments and notifications, installed by their own concern file. */
-interface LiveHandlers {
-  _onLiveComment?: (change: CommentChange) => void;
-  _onLiveNote?: (note: AppNote) => void;
-}
-
 AppState.prototype.refresh = async function (this: AppState): Promise<void> {
   const remote = this.remote;
   if (remote === null || !remote.hasSession || this.snapshot.demo) return;
@@ -213,13 +207,12 @@ AppState.prototype.refresh = async function (this: AppState): Promise<void> {
     }
     this.lastError = standingRefusal(this);
     this._markOnline();
-    const live = this as unknown as LiveHandlers;
     remote.listen(
       () => {
         void this.refresh();
       },
-      (change) => live._onLiveComment?.call(this, change),
-      (note) => live._onLiveNote?.call(this, note),
+      (change) => this._onLiveComment(change),
+      (note) => this._onLiveNote(note),
     );
     await this._syncReminders();
   } catch (e) {
