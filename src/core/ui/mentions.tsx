@@ -109,9 +109,11 @@ export function MentionText({ text, style, onTapMember }: MentionTextProps) {
           data-mention={found?.id}
           onClick={tap}
           style={{
+            fontFamily: "inherit",
+            fontSize: "inherit",
+            lineHeight: "inherit",
+            letterSpacing: "inherit",
             ...look,
-            font: "inherit",
-            fontWeight: 700,
             background: "none",
             border: 0,
             padding: 0,
@@ -218,49 +220,50 @@ export function MentionField({
       sx={{ width: "100%", ...(style ?? bnFont(bn.text, 15)) }}
     />
   );
-  if (suggestions.length === 0) return input;
-  const list = (
-    <Box
-      data-testid="mention-list"
-      sx={{
-        backgroundColor: bn.dialogBg,
-        border: `1px solid ${bn.border}`,
-        borderRadius: "12px",
-        margin: "4px 0",
-        overflow: "hidden",
-      }}
-    >
-      {suggestions.map((m) => (
-        <ButtonBase
-          key={m.id}
-          data-testid={`mention-${m.id}`}
-          // The field keeps the focus (and so its caret) while a row is tapped.
-          onMouseDown={(ev) => ev.preventDefault()}
-          onClick={() => pickMention(controller, m, offset)}
-          sx={{ display: "flex", width: "100%", alignItems: "center", gap: "10px", padding: "7px 12px" }}
-        >
-          <MemberAvatar member={m} size={28} />
-          <Box
-            component="span"
-            sx={{
-              ...bnFont(bn.text, 14, { weight: 600 }),
-              flex: "1 1 auto",
-              minWidth: 0,
-              textAlign: "left",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
+  // One tree whatever the suggestions, so the field is never mounted again (and keeps its focus).
+  const list =
+    suggestions.length === 0 ? null : (
+      <Box
+        data-testid="mention-list"
+        sx={{
+          backgroundColor: bn.dialogBg,
+          border: `1px solid ${bn.border}`,
+          borderRadius: "12px",
+          margin: "4px 0",
+          overflow: "hidden",
+        }}
+      >
+        {suggestions.map((m) => (
+          <ButtonBase
+            key={m.id}
+            data-testid={`mention-${m.id}`}
+            // The field keeps the focus (and so its caret) while a row is tapped.
+            onMouseDown={(ev) => ev.preventDefault()}
+            onClick={() => pickMention(controller, m, offset)}
+            sx={{ display: "flex", width: "100%", alignItems: "center", gap: "10px", padding: "7px 12px" }}
           >
-            {m.name}
-          </Box>
-          <Box component="span" sx={bnFont(bn.accentText, 12.5, { weight: 600 })}>
-            {`@${mentionHandle(m)}`}
-          </Box>
-        </ButtonBase>
-      ))}
-    </Box>
-  );
+            <MemberAvatar member={m} size={28} />
+            <Box
+              component="span"
+              sx={{
+                ...bnFont(bn.text, 14, { weight: 600 }),
+                flex: "1 1 auto",
+                minWidth: 0,
+                textAlign: "left",
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+              }}
+            >
+              {m.name}
+            </Box>
+            <Box component="span" sx={bnFont(bn.accentText, 12.5, { weight: 600 })}>
+              {`@${mentionHandle(m)}`}
+            </Box>
+          </ButtonBase>
+        ))}
+      </Box>
+    );
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", width: "100%" }}>
       {suggestionsAbove ? list : null}
