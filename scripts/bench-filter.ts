@@ -1,12 +1,16 @@
-// Prints the median time of filtering and sorting a large workspace with the board's filter, for a
-// few typical filters. The board and the search results run this on every rebuild and every
-// keystroke, so it has to stay well inside one frame (about 16 ms).
-import { applyFilter, EntryFilter } from "../src/domain/entry-filter";
+// Prints how long the board's filter and its sort take on a large workspace, for a few typical
+// filters. The board and the search results run it on every rebuild and every keystroke, so every
+// row has to stay inside half a frame (8 ms). Each row runs in turn with its floor: the same cards
+// picked by a plain test over answers worked out beforehand (for a query, a substring test over
+// the cards' whole search texts already lower-cased), followed by the same sort.
+import { applyFilter, EntryFilter, sortEntries } from "../src/domain/entry-filter";
 import { Comment, Entry, EntryStatus, EntryType, Priority } from "../src/domain/models";
+import { alternate, ms, untimed } from "./bench-timing";
 
 const CARDS = 10_000;
 const COMMENTS = 50_000;
 const RUNS = 41;
+const FRAME_HALF = 8;
 
 const base = Date.UTC(2025, 0, 1);
 const time = (i: number) => new Date(base + i * 60_000);
@@ -49,19 +53,18 @@ function build(): { entries: Entry[]; comments: Comment[] } {
   return { entries, comments };
 }
 
-/** The median and the best of the runs; the best is the code's own cost on a busy machine. */
-function timed(run: () => unknown): { median: number; best: number } {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)]!, best: times[0]! };
+/** The card's whole search text, lower-cased, as the filter defines it. */
+function searchText(e: Entry, comments: readonly Comment[]): string {
+  let text = `${e.title} ${e.body} ${e.summary} ${e.transcript} ${e.tags.join(" ")}`;
+  for (const c of comments) text += ` ${c.body} ${c.transcript}`;
+  return text.toLowerCase();
 }
 
 const { entries, comments } = build();
+const byEntry = new Map<string, Comment[]>();
+for (const c of comments) byEntry.set(c.entryId, [...(byEntry.get(c.entryId) ?? []), c]);
+const texts = entries.map((e) => searchText(e, byEntry.get(e.id) ?? []));
+
 const cases: [string, EntryFilter, boolean][] = [
   ["no condition, smart sort", new EntryFilter(), false],
   ["query of one letter", new EntryFilter({ query: "о" }), true],
@@ -71,11 +74,51 @@ const cases: [string, EntryFilter, boolean][] = [
   ["open only, due sort", new EntryFilter({ openOnly: true, sort: "due" }), false],
 ];
 
-console.log(`${CARDS} cards, ${COMMENTS} comments; applyFilter and its sort over ${RUNS} runs`);
-console.log(`${"".padEnd(32)} ${"median".padStart(9)} ${"best".padStart(9)}`);
+function floorOf(filter: EntryFilter, ignoreStatus: boolean): () => Entry[] {
+  const query = filter.query.trim().toLowerCase();
+  if (query !== "") {
+    return () =>
+      sortEntries(
+        entries.filter((_, i) => (texts[i] as string).includes(query)),
+        filter.sort,
+      );
+  }
+  const kept = new Set(applyFilter(entries, filter, comments, ignoreStatus, "u1", now));
+  const keeps = entries.map((e) => kept.has(e));
+  return () =>
+    sortEntries(
+      entries.filter((_, i) => keeps[i]),
+      filter.sort,
+    );
+}
+
+console.log(
+  `${CARDS} cards, ${COMMENTS} comments; applyFilter and its sort, medians of ${RUNS} alternating runs`,
+);
 for (const [name, filter, ignoreStatus] of cases) {
-  const kept = applyFilter(entries, filter, comments, ignoreStatus, "u1", now).length;
-  const { median, best } = timed(() => applyFilter(entries, filter, comments, ignoreStatus, "u1", now));
-  const ms = (t: number) => `${t.toFixed(1)} ms`.padStart(9);
-  console.log(`${name.padEnd(32)} ${ms(median)} ${ms(best)}  (${kept} kept)`);
+  const run = () => applyFilter(entries, filter, comments, ignoreStatus, "u1", now);
+  const floor = floorOf(filter, ignoreStatus);
+  if (run().length !== floor().length) throw new Error(`${name}: the floor keeps other cards`);
+  const t = alternate(RUNS, { setup: untimed, run }, { setup: untimed, run: floor });
+  const over = t.measured > FRAME_HALF ? `  over ${FRAME_HALF} ms` : "";
+  console.log(
+    `${name.padEnd(32)} ${ms(t.measured)}   floor ${ms(t.floor)}   ratio ${(t.measured / t.floor).toFixed(2)}  (${run().length} kept)${over}`,
+  );
+}
+
+// The first search over records that no search has seen yet, as after a start or a refresh.
+{
+  const filter = new EntryFilter({ query: "о" });
+  const fresh = () => ({
+    cards: entries.map((e) => e.copyWith({})),
+    notes: comments.map((c) => new Comment({ ...c })),
+  });
+  const t = alternate(
+    RUNS,
+    { setup: fresh, run: ({ cards, notes }) => applyFilter(cards, filter, notes, true, "u1", now) },
+    { setup: untimed, run: floorOf(filter, true) },
+  );
+  console.log(
+    `${"first query, records not yet seen".padEnd(32)} ${ms(t.measured)}   floor ${ms(t.floor)}   ratio ${(t.measured / t.floor).toFixed(2)}`,
+  );
 }

@@ -3,6 +3,7 @@
 // measured run alternates with a floor run, so that a busy machine slows both sides alike, and
 // each line gives the ratio of the two medians.
 import { ActivityEvent, CheckItem, Comment, Entry, Member, Snapshot, Team } from "../src/domain/models";
+import { alternate, ms, type Side, untimed } from "./bench-timing";
 
 const CARDS = 2_000;
 const COMMENTS = 10_000;
@@ -84,47 +85,10 @@ function build(): Snapshot {
   });
 }
 
-interface Side<T> {
-  /** Made before each run and not timed. */
-  setup: () => T;
-  run: (input: T) => unknown;
-}
-
-function timeOnce<T>(side: Side<T>): number {
-  const input = side.setup();
-  const start = performance.now();
-  side.run(input);
-  return performance.now() - start;
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/** Medians of the measured side and its floor, run in turn (the order swapping every round). */
-function alternate<A, B>(measured: Side<A>, floor: Side<B>): { measured: number; floor: number } {
-  timeOnce(measured);
-  timeOnce(floor);
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    if (i % 2 === 0) {
-      a.push(timeOnce(measured));
-      b.push(timeOnce(floor));
-    } else {
-      b.push(timeOnce(floor));
-      a.push(timeOnce(measured));
-    }
-  }
-  return { measured: median(a), floor: median(b) };
-}
-
-const none = () => undefined;
 const snapshot = build();
 const text = snapshot.encode();
 const parsed = JSON.parse(text);
-const stringifyFloor: Side<undefined> = { setup: none, run: () => JSON.stringify(parsed) };
+const stringifyFloor: Side<undefined> = { setup: untimed, run: () => JSON.stringify(parsed) };
 
 // A card changed the way the store changes one: a copy of the record, put in the place of the old.
 function withOneCardChanged(s: Snapshot, round: number): Snapshot {
@@ -137,13 +101,18 @@ function withOneCardChanged(s: Snapshot, round: number): Snapshot {
 let round = 0;
 let current = snapshot;
 current.encode();
+const nextChange = () => {
+  current = withOneCardChanged(current, ++round);
+  return current;
+};
 const lines: [string, string, { measured: number; floor: number }, number][] = [
   [
     "Snapshot.decode",
     "JSON.parse",
     alternate(
-      { setup: none, run: () => Snapshot.decode(text) },
-      { setup: none, run: () => JSON.parse(text) },
+      RUNS,
+      { setup: untimed, run: () => Snapshot.decode(text) },
+      { setup: untimed, run: () => JSON.parse(text) },
     ),
     1.5,
   ],
@@ -151,22 +120,13 @@ const lines: [string, string, { measured: number; floor: number }, number][] = [
     // Records that were never written before, as at the first write after a start.
     "Snapshot.encode",
     "JSON.stringify",
-    alternate({ setup: () => Snapshot.decode(text), run: (s) => s.encode() }, stringifyFloor),
+    alternate(RUNS, { setup: () => Snapshot.decode(text), run: (s) => s.encode() }, stringifyFloor),
     1.5,
   ],
   [
     "encode after a one-card change",
     "JSON.stringify",
-    alternate(
-      {
-        setup: () => {
-          current = withOneCardChanged(current, ++round);
-          return current;
-        },
-        run: (s) => s.encode(),
-      },
-      stringifyFloor,
-    ),
+    alternate(RUNS, { setup: nextChange, run: (s) => s.encode() }, stringifyFloor),
     0.3,
   ],
   [
@@ -174,16 +134,7 @@ const lines: [string, string, { measured: number; floor: number }, number][] = [
     // concatenated string makes the engine flatten it), so that the copy is not left uncounted.
     "... and copied into one piece",
     "JSON.stringify",
-    alternate(
-      {
-        setup: () => {
-          current = withOneCardChanged(current, ++round);
-          return current;
-        },
-        run: (s) => s.encode().charCodeAt(0),
-      },
-      stringifyFloor,
-    ),
+    alternate(RUNS, { setup: nextChange, run: (s) => s.encode().charCodeAt(0) }, stringifyFloor),
     0.3,
   ],
 ];
@@ -191,7 +142,6 @@ const lines: [string, string, { measured: number; floor: number }, number][] = [
 console.log(
   `snapshot of ${CARDS} cards, ${COMMENTS} comments, ${EVENTS} events: ${(text.length / 1e6).toFixed(1)} MB; medians of ${RUNS} alternating runs`,
 );
-const ms = (t: number) => `${t.toFixed(1)} ms`.padStart(9);
 for (const [name, floorName, { measured, floor }, goal] of lines) {
   const ratio = measured / floor;
   console.log(

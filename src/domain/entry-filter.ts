@@ -4,7 +4,7 @@ import type { Comment } from "./comment";
 import { clearable, keep } from "./copy";
 import type { Entry } from "./entry";
 import type { EntrySort, EntryStatus, EntryType, Priority } from "./enums";
-import { LowerCaseSearch } from "./lower-case-search";
+import { searchTexts } from "./lower-case-search";
 import { sameDay } from "./time";
 
 export { dateOnly, sameDay } from "./time";
@@ -159,42 +159,53 @@ export function isUnassignedTask(entry: Entry): boolean {
   return !isClosed(entry) && entry.type === "task" && entry.assigneeId === null;
 }
 
-/** A card's place in one order: numbers compared in turn, each ascending. */
-type SortKey = readonly number[];
+/** A card with its place in one order: four numbers compared in turn, each ascending. */
+interface Placed {
+  readonly entry: Entry;
+  readonly k0: number;
+  readonly k1: number;
+  readonly k2: number;
+  readonly k3: number;
+}
 
 /** A card without a due time comes after every card with one. */
 function dueKey(e: Entry): number {
   return e.dueAt === null ? Number.POSITIVE_INFINITY : e.dueAt.getTime();
 }
 
-function sortKey(sort: EntrySort, e: Entry): SortKey {
-  const newestUpdate = -e.updatedAt.getTime();
+function placed(sort: EntrySort, entry: Entry): Placed {
+  const newestUpdate = -entry.updatedAt.getTime();
+  const priority = PRIORITY_RANK[entry.priority];
   switch (sort) {
     case "smart":
-      return [STATUS_RANK[e.status], PRIORITY_RANK[e.priority], dueKey(e), newestUpdate];
+      return { entry, k0: STATUS_RANK[entry.status], k1: priority, k2: dueKey(entry), k3: newestUpdate };
     case "priority":
-      return [PRIORITY_RANK[e.priority], dueKey(e), newestUpdate];
+      return { entry, k0: priority, k1: dueKey(entry), k2: newestUpdate, k3: 0 };
     case "due":
-      return [dueKey(e), PRIORITY_RANK[e.priority], newestUpdate];
+      return { entry, k0: dueKey(entry), k1: priority, k2: newestUpdate, k3: 0 };
     case "created":
-      return [-e.createdAt.getTime()];
+      return { entry, k0: -entry.createdAt.getTime(), k1: 0, k2: 0, k3: 0 };
     case "updated":
-      return [newestUpdate];
+      return { entry, k0: newestUpdate, k1: 0, k2: 0, k3: 0 };
   }
 }
 
-function compareKeys(a: SortKey, b: SortKey): number {
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i] as number;
-    const y = b[i] as number;
-    if (x !== y) return x < y ? -1 : 1;
-  }
-  return 0;
+function compareNumbers(x: number, y: number): number {
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function comparePlaced(a: Placed, b: Placed): number {
+  return (
+    compareNumbers(a.k0, b.k0) ||
+    compareNumbers(a.k1, b.k1) ||
+    compareNumbers(a.k2, b.k2) ||
+    compareNumbers(a.k3, b.k3)
+  );
 }
 
 /** The comparator of the list order `sort`: negative when `a` comes first. */
 export function compareBy(sort: EntrySort, a: Entry, b: Entry): number {
-  return compareKeys(sortKey(sort, a), sortKey(sort, b));
+  return comparePlaced(placed(sort, a), placed(sort, b));
 }
 
 /** The smart order: by status rank, then priority, then due time (none last), then newest update. */
@@ -202,69 +213,14 @@ export function compareEntries(a: Entry, b: Entry): number {
   return compareBy("smart", a, b);
 }
 
-// Each card's key is computed once rather than twice per comparison: the board sorts thousands
-// of cards on every rebuild.
-function sortedBy(sort: EntrySort, entries: Entry[]): Entry[] {
-  const keyed = entries.map((entry) => ({ entry, key: sortKey(sort, entry) }));
-  keyed.sort((a, b) => compareKeys(a.key, b.key));
-  return keyed.map((k) => k.entry);
-}
-
-function commentsByEntry(comments: readonly Comment[]): Map<string, Comment[]> {
-  const groups = new Map<string, Comment[]>();
-  for (const c of comments) {
-    const group = groups.get(c.entryId);
-    if (group === undefined) groups.set(c.entryId, [c]);
-    else group.push(c);
-  }
-  return groups;
-}
-
-/** A card's search text before lower-casing: its fields, tags and comments joined by blanks. */
-function searchText(entry: Entry, comments: readonly Comment[] | undefined): string {
-  let text = `${entry.title} ${entry.body} ${entry.summary} ${entry.transcript} ${entry.tags.join(" ")}`;
-  if (comments !== undefined) for (const c of comments) text += ` ${c.body} ${c.transcript}`;
-  return text;
-}
-
-/** Whether `test` holds for one of the card's own parts of its search text (a field or a tag). */
-function anyOwnPart(e: Entry, test: (part: string) => boolean): boolean {
-  return test(e.title) || test(e.body) || test(e.summary) || test(e.transcript) || e.tags.some(test);
-}
-
 /**
- * The query test of `applyFilter`. The comments are read once, into the cards that have a comment
- * holding the query and those with a comment that may take a share in a match running across
- * parts of the search text (possible only for a query with a blank). The comments are grouped by
- * card, at most once, only to decide such cards from their whole text. This keeps the search
- * linear in cards plus comments: it runs on every keystroke of the search field.
+ * A new list of the cards in the order `sort`. Each card's key is computed once rather than twice
+ * per comparison: the board sorts thousands of cards on every rebuild.
  */
-function queryTest(query: string, comments: readonly Comment[]): (entry: Entry) => boolean {
-  const search = new LowerCaseSearch(query);
-  const found = new Set<string>();
-  const crossing = new Set<string>();
-  for (const c of comments) {
-    if ((c.body !== "" && search.in(c.body)) || (c.transcript !== "" && search.in(c.transcript))) {
-      found.add(c.entryId);
-    } else if (search.mayCross(c.body) || search.mayCross(c.transcript)) {
-      crossing.add(c.entryId);
-    }
-  }
-  const inPart = (part: string) => part !== "" && search.in(part);
-  const mayCross = (part: string) => search.mayCross(part);
-  let groups: Map<string, Comment[]> | null = null;
-  return (e) => {
-    if (found.has(e.id)) return true;
-    // A blank neither is nor hides a cased letter, so each part lower-cases alike alone or within
-    // the whole text, and a match inside one part is a match of the whole.
-    if (anyOwnPart(e, inPart)) return true;
-    if (!search.crossesParts) return false;
-    if (crossing.has(e.id)) {
-      groups ??= commentsByEntry(comments);
-      return search.in(searchText(e, groups.get(e.id)));
-    }
-    return anyOwnPart(e, mayCross) && search.in(searchText(e, undefined));
-  };
+export function sortEntries(entries: readonly Entry[], sort: EntrySort): Entry[] {
+  const list = entries.map((entry) => placed(sort, entry));
+  list.sort(comparePlaced);
+  return list.map((p) => p.entry);
 }
 
 function passes(
@@ -305,11 +261,17 @@ export function applyFilter(
   const query = filter.query.trim().toLowerCase();
   const tag = filter.tag === null || filter.tag === "" ? null : filter.tag.toLowerCase();
   const me = meId ?? null;
-  const matchesQuery = query === "" ? null : queryTest(query, comments);
+  // The search texts are lower-cased once per record and kept, with each card's whole text kept
+  // for the list of cards: lower-casing every text on every keystroke took several frames.
+  const texts = query === "" ? null : searchTexts(entries, comments);
   const kept: Entry[] = [];
-  for (const e of entries) {
-    if (passes(e, filter, ignoreStatus, me, now, tag) && (matchesQuery === null || matchesQuery(e)))
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i] as Entry;
+    if (
+      passes(e, filter, ignoreStatus, me, now, tag) &&
+      (texts === null || (texts[i] as string).includes(query))
+    )
       kept.push(e);
   }
-  return sortedBy(filter.sort, kept);
+  return sortEntries(kept, filter.sort);
 }

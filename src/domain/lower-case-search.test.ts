@@ -1,94 +1,81 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { LowerCaseSearch } from "./lower-case-search";
+import { entry, T0 } from "../test/fixtures";
+import { Comment } from "./comment";
+import type { Entry } from "./entry";
+import { commentSearchText, entrySearchText, searchTexts } from "./lower-case-search";
 
-// Letters whose case is tricky, blanks, and characters a regular expression would not take literally.
-const alphabet = [
-  "a",
-  "B",
-  " ",
-  "i",
-  "I",
-  "İ",
-  "\u0307",
-  "Σ",
-  "σ",
-  "ς",
-  "ſ",
-  "s",
-  "µ",
-  "μ",
-  "Ё",
-  "😀",
-  "\ud83d",
-  ".",
-  "*",
-  "\\",
-  "(",
-  "[",
-];
-const text = (maxLength: number) =>
-  fc.array(fc.constantFrom(...alphabet), { maxLength }).map((chars) => chars.join(""));
-const query = text(4).map((q) => q.toLowerCase());
+function comment(id: string, entryId: string, body: string, transcript = ""): Comment {
+  return new Comment({ id, entryId, body, transcript, createdAt: T0 });
+}
 
-describe("LowerCaseSearch.in", () => {
-  it.each([
-    ["a capital İ at the end of the query", "xi", "Xİ", true],
-    ["a capital İ standing for i and its dot", "i\u0307", "İ", true],
-    ["a final sigma against a plain one", "οδοσ", "ΟΔΟΣ", false],
-    ["a final sigma", "οδος", "ΟΔΟΣ", true],
-    ["a long s, which folds to s but stays itself in lower case", "s", "ſ", false],
-    ["regular expression syntax taken literally", "a.b", "AXB", false],
-    ["regular expression syntax found", "(a*)", "x(A*)", true],
-    ["half of an emoji", "\ud83d", "😀", true],
-  ])("%s", (_, q, t, expected) => {
-    expect(new LowerCaseSearch(q).in(t)).toBe(expected);
+/** The whole search text of a card as the card list defines it, lower-cased in one piece. */
+function reference(e: Entry, comments: readonly Comment[]): string {
+  let text = `${e.title} ${e.body} ${e.summary} ${e.transcript} ${e.tags.join(" ")}`;
+  for (const c of comments) if (c.entryId === e.id) text += ` ${c.body} ${c.transcript}`;
+  return text.toLowerCase();
+}
+
+describe("the kept texts of one record", () => {
+  it("lower-cases a card's own parts joined by blanks, once per card", () => {
+    const card = entry({
+      title: "Тёмная Тема",
+      body: "",
+      summary: "Dark",
+      transcript: "Σ",
+      tags: ["UI", "q1"],
+    });
+    expect(entrySearchText(card)).toBe("тёмная тема  dark σ ui q1");
+    expect(entrySearchText(card)).toBe(entrySearchText(card));
+    expect(entrySearchText(card.copyWith({ title: "Light" }))).toBe("light  dark σ ui q1");
   });
 
-  it("answers as lower-casing the whole text would", () => {
-    fc.assert(
-      fc.property(query, text(8), (q, t) => {
-        expect(new LowerCaseSearch(q).in(t)).toBe(t.toLowerCase().includes(q));
-      }),
-      { numRuns: 3000 },
-    );
-  });
-
-  it("rests on lower case and case folding agreeing for every character but İ", () => {
-    // The scan finds what lower-casing finds only because each character's lower case is one
-    // character that the case-insensitive scan takes as equal to it; İ alone breaks this.
-    const breaking: string[] = [];
-    for (let cp = 0; cp <= 0x10ffff; cp++) {
-      if (cp >= 0xd800 && cp <= 0xdfff) continue;
-      const c = String.fromCodePoint(cp);
-      const lower = c.toLowerCase();
-      if (lower === c) continue;
-      const escaped = lower.replace(/[\\^$.*+?()[\]{}|/]/g, "\\$&");
-      if ([...lower].length !== 1 || !new RegExp(`^${escaped}$`, "iu").test(c)) breaking.push(c);
-    }
-    expect(breaking).toEqual(["İ"]);
+  it("gives a comment's share with a blank before its body and its transcript", () => {
+    expect(commentSearchText(comment("k1", "e1", "Да", "ГОЛОС"))).toBe(" да голос");
+    expect(commentSearchText(comment("k2", "e1", "", ""))).toBe("  ");
   });
 });
 
-describe("LowerCaseSearch.mayCross", () => {
-  it("holds for a part where a match across parts goes on, whenever no single part holds the match", () => {
+describe("searchTexts", () => {
+  // Letters whose lower case is tricky, and blanks where the parts of a text meet.
+  const alphabet = ["a", "A", " ", "İ", "Σ", "σ", "ς", ".", "'", "Ё", "😀", "\ud83d"];
+  const text = fc.array(fc.constantFrom(...alphabet), { maxLength: 5 }).map((chars) => chars.join(""));
+  const ids = ["c0", "c1", "c2"];
+
+  it("gives each card its whole text, as lower-casing it in one piece would", () => {
+    const card = fc.record({
+      title: text,
+      body: text,
+      summary: text,
+      transcript: text,
+      tags: fc.array(text),
+    });
+    const notes = fc.array(fc.record({ on: fc.constantFrom(...ids), body: text, transcript: text }), {
+      maxLength: 5,
+    });
     fc.assert(
-      fc.property(query, fc.array(text(4), { minLength: 2, maxLength: 4 }), (q, parts) => {
-        const search = new LowerCaseSearch(q);
-        const joined = parts.join(" ").toLowerCase().includes(q);
-        if (!joined || parts.some((p) => search.in(p))) return;
-        expect(search.crossesParts).toBe(true);
-        expect(parts.slice(1).some((p) => search.mayCross(p))).toBe(true);
+      fc.property(fc.tuple(card, card, card), notes, (fields, raw) => {
+        const cards = fields.map((f, i) => entry({ id: ids[i], ...f }));
+        const comments = raw.map((c, i) => comment(`k${i}`, c.on, c.body, c.transcript));
+        expect(searchTexts(cards, comments)).toEqual(cards.map((e) => reference(e, comments)));
       }),
-      { numRuns: 3000 },
+      { numRuns: 1000 },
     );
   });
 
-  it.each([
-    ["a part that begins with a later word", "fix log", "Login page", true],
-    ["a part that begins with the first word only", "fix log", "fix it", false],
-    ["a query without a blank", "login", "login", false],
-  ])("%s", (_, q, part, expected) => {
-    expect(new LowerCaseSearch(q).mayCross(part)).toBe(expected);
+  it("uses its texts again for the same lists, and follows lists that changed", () => {
+    const cards = [entry({ id: "e1", title: "One" }), entry({ id: "e2", title: "Two" })];
+    const comments = [comment("k1", "e1", "Hi")];
+    const first = searchTexts(cards, comments);
+    expect(searchTexts(cards, comments)).toBe(first);
+
+    const more = [...comments, comment("k2", "e2", "There")];
+    expect(searchTexts(cards, more)).toEqual(["one     hi ", "two     there "]);
+
+    // A caller that changes its own list in place gets the texts of the list as it is now.
+    cards.reverse();
+    expect(searchTexts(cards, more)).toEqual(["two     there ", "one     hi "]);
+    cards[0] = entry({ id: "e2", title: "Renamed" });
+    expect(searchTexts(cards, more)[0]).toBe("renamed     there ");
   });
 });
