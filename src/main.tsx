@@ -1,18 +1,34 @@
+// The process entry point: the last-resort error handlers, then the boot view, which runs the
+// start-up and shows the app once it is ready.
 import "./core/theme/font-faces";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { BnPalette, buildBnTheme } from "./core/theme";
+import { BOOT_TIMEOUT_MS, BootApp } from "./boot/boot-app";
+import type { Bootstrap } from "./boot/bootstrap";
+import { ErrorBoundary, reportUncaught } from "./boot/styled-error";
 
-// For now the page shows only the default palette's background; the boot view comes here later.
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <ThemeProvider theme={buildBnTheme(BnPalette.gold)}>
-        <CssBaseline />
-      </ThemeProvider>
-    </StrictMode>,
+// Errors that nothing else caught are printed and counted as handled, so one failed handler never
+// takes the app down with it.
+window.addEventListener("error", (event) => {
+  reportUncaught(event.error ?? event.message);
+  event.preventDefault();
+});
+window.addEventListener("unhandledrejection", (event) => {
+  reportUncaught(event.reason);
+  event.preventDefault();
+});
+
+// The splash needs only the boot view; the rest of the app loads while it shows, and a failed load
+// ends on the boot error screen like any other failed start, whose Retry loads it again.
+const bootstrap: Bootstrap = async (report, attempt) => {
+  const { createBootstrap } = await import("./boot/bootstrap");
+  return createBootstrap()(report, attempt);
+};
+
+const element = document.getElementById("root");
+if (element !== null) {
+  createRoot(element).render(
+    <ErrorBoundary>
+      <BootApp bootstrap={bootstrap} timeout={BOOT_TIMEOUT_MS} />
+    </ErrorBoundary>,
   );
 }

@@ -40,3 +40,4 @@ export { TOAST_CLOSE_LABEL, TopToastHost } from "./top-toast-host";
 export { MAX_VISIBLE_TOASTS, showTopToast, TOAST_DURATION_MS, type TopToast, TopToasts } from "./top-toasts";
 export { useElementWidth } from "./use-element-width";
 export { useMounted } from "./use-mounted";
+export { PULL_THRESHOLD, PullToRefresh, type PullToRefreshProps } from "./pull-to-refresh";

@@ -1,0 +1,32 @@
+import type { AppConfig } from "../core/config";
+import { type LocaleController, LocaleProvider } from "../core/l10n";
+import { AppStateProvider } from "../core/store-context";
+import type { ThemeController } from "../core/theme";
+import type { AppState } from "../data/store";
+import { AppConfigContext, ThemeControllerContext } from "./app-context";
+import { BrenloApp } from "./brenlo-app";
+
+/** The root the start-up hands back: the four shared objects around `BrenloApp`. */
+export function AppRoot({
+  config,
+  theme,
+  locale,
+  state,
+}: {
+  config: AppConfig;
+  theme: ThemeController;
+  locale: LocaleController;
+  state: AppState;
+}) {
+  return (
+    <AppConfigContext value={config}>
+      <ThemeControllerContext value={theme}>
+        <LocaleProvider controller={locale}>
+          <AppStateProvider state={state}>
+            <BrenloApp />
+          </AppStateProvider>
+        </LocaleProvider>
+      </ThemeControllerContext>
+    </AppConfigContext>
+  );
+}

@@ -1,0 +1,114 @@
+// The root of the running app: the palette and the language, the 480-wide column with the toast
+// overlay over every page, the router, and the wiring of the store to navigation and to the user
+// (routes the store opens, tapped notifications, an invite from a link, the auto-archive undo toast,
+// the foreground flag and the refresh on return to the foreground).
+
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { RouterProvider } from "react-router";
+import { useLocaleController } from "../core/l10n";
+import { useStore } from "../core/store-context";
+import { BnPalette, buildBnTheme, type ThemeController } from "../core/theme";
+import { TopToastHost } from "../core/ui";
+import { DialogHost } from "../core/ui/dialogs";
+import type { ThemeChoice } from "../domain/enums";
+import { NavigatorContext, useThemeController } from "./app-context";
+import { AppPlatform } from "./app-platform";
+import { buildRouter } from "./router";
+import { wireStore } from "./store-wiring";
+
+/** The palette of a theme choice; "system" follows the platform's appearance. */
+export function paletteFor(choice: ThemeChoice, platformDark: boolean): BnPalette {
+  switch (choice) {
+    case "light":
+      return BnPalette.light;
+    case "blue":
+      return BnPalette.blue;
+    case "gold":
+      return BnPalette.gold;
+    default:
+      return platformDark ? BnPalette.gold : BnPalette.light;
+  }
+}
+
+const DARK_QUERY = "(prefers-color-scheme: dark)";
+
+function subscribeDark(listener: () => void): () => void {
+  const query = globalThis.matchMedia?.(DARK_QUERY);
+  if (!query) return () => {};
+  query.addEventListener("change", listener);
+  return () => query.removeEventListener("change", listener);
+}
+
+function readDark(): boolean {
+  return globalThis.matchMedia?.(DARK_QUERY).matches ?? false;
+}
+
+function useThemeChoice(theme: ThemeController): ThemeChoice {
+  return useSyncExternalStore(theme.subscribe, theme.getSnapshot);
+}
+
+export function BrenloApp() {
+  const state = useStore();
+  if (state === null) throw new Error("BrenloApp needs the store above it");
+  const theme = useThemeController();
+  const locale = useLocaleController();
+  const [routing] = useState(() => buildRouter(state));
+  const choice = useThemeChoice(theme);
+  const code = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
+  const dark = useSyncExternalStore(subscribeDark, readDark, () => false);
+  const palette = paletteFor(choice, dark);
+  const muiTheme = useMemo(() => buildBnTheme(palette), [palette]);
+
+  useEffect(() => {
+    document.documentElement.lang = code === "en" ? "en" : "ru";
+  }, [code]);
+
+  useEffect(() => {
+    const unwire = wireStore(state, routing.navigator, locale);
+    const unlistenActive = AppPlatform.onActiveChange((active) => {
+      state.foreground = active;
+      if (active && state.cloud) void state.refresh();
+    });
+    const unlistenBack = AppPlatform.onBackButton(() => {
+      routing.navigator.back();
+    });
+    return () => {
+      unwire();
+      unlistenActive();
+      unlistenBack();
+    };
+  }, [state, routing, locale]);
+
+  useEffect(() => () => routing.dispose(), [routing]);
+
+  return (
+    <ThemeProvider theme={muiTheme}>
+      <CssBaseline />
+      <NavigatorContext value={routing.navigator}>
+        <Box
+          sx={{
+            position: "fixed",
+            inset: 0,
+            backgroundColor: palette.bg,
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "flex-start",
+          }}
+        >
+          <Box sx={{ position: "relative", width: "100%", maxWidth: "480px", height: "100%" }}>
+            <Box sx={{ position: "absolute", inset: 0 }}>
+              <RouterProvider router={routing.router} />
+            </Box>
+            <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}>
+              <TopToastHost />
+            </Box>
+          </Box>
+        </Box>
+        <DialogHost />
+      </NavigatorContext>
+    </ThemeProvider>
+  );
+}
