@@ -26,6 +26,7 @@ export { EmptyHint } from "./empty-hint";
 export { FitText, fitScale } from "./fit-text";
 export type { BnIcon } from "./icon";
 export { measureTextWidth } from "./measure-text";
+export { PULL_THRESHOLD, PullToRefresh, type PullToRefreshProps } from "./pull-to-refresh";
 export { showBnMessage } from "./show-bn-message";
 export {
   StatGrid,
@@ -40,4 +41,3 @@ export { TOAST_CLOSE_LABEL, TopToastHost } from "./top-toast-host";
 export { MAX_VISIBLE_TOASTS, showTopToast, TOAST_DURATION_MS, type TopToast, TopToasts } from "./top-toasts";
 export { useElementWidth } from "./use-element-width";
 export { useMounted } from "./use-mounted";
-export { PULL_THRESHOLD, PullToRefresh, type PullToRefreshProps } from "./pull-to-refresh";
