@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../../data/preferences/memory-preferences";
 import type { AppState } from "../../data/store";
-import { type Entry, Snapshot, type SwipeAction, type TeamRole } from "../../domain/models";
+import { CheckItem, type Entry, Snapshot, type SwipeAction, type TeamRole } from "../../domain/models";
 import { entry, member } from "../../test/fixtures";
 import { storeOf } from "../../test/store-testing";
 import { LocaleController, S } from "../l10n";
