@@ -48,6 +48,7 @@ describe("receiveShare", () => {
       "пример.рф",
       "https://пример.рф/путь",
     ],
+    ["a link to an IPv6 host", { text: "http://[::1]:8080/x" }, "::1", "http://[::1]:8080/x"],
     ["a link that does not parse", { text: "http://[oops/x" }, "http://[oops/x", "http://[oops/x"],
     ["a link without host", { text: "https:///x", name: "shot.png" }, "shot.png", "https:///x"],
     ["a first line of 91 characters", { text: `${long}\nrest` }, `${"x".repeat(60)}…`, `${long}\nrest`],

@@ -96,7 +96,7 @@ function hostOf(link: string): string {
   const authority = link.slice(link.indexOf("://") + 3).split(/[/?#]/, 1)[0] ?? "";
   const hostPort = authority.slice(authority.lastIndexOf("@") + 1);
   const host = hostPort.startsWith("[")
-    ? hostPort.slice(0, hostPort.indexOf("]") + 1)
+    ? hostPort.slice(1, Math.max(1, hostPort.indexOf("]")))
     : hostPort.replace(/:\d*$/, "");
   return host.replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
