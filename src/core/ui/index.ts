@@ -8,6 +8,9 @@
  * `measureTextWidth` and `useElementWidth`. Colours and text styles come from ../theme (`useBn`,
  * `bnFont`, `bnMono`). Views under test render inside `renderBn` of ./testing.
  */
+
+export { AttachmentThumb, CommentFiles, imageSource, openAttachment, pickAnyFile } from "./attachment-views";
+export { type AudioPlayer, type AudioPlayerEvents, type AudioSource, HtmlAudioPlayer } from "./audio-player";
 export { BnBackground } from "./bn-background";
 export { BnButton, type BnButtonProps } from "./bn-button";
 export { BnCard, type BnCardProps } from "./bn-card";
@@ -24,9 +27,22 @@ export { ChoiceRow, type ChoiceRowProps } from "./choice-row";
 export { COACH_SEEN_KEY, CoachMarks, coachMark, coachMarksEnabledByBuild } from "./coach-marks";
 export { EmptyHint } from "./empty-hint";
 export { FitText, fitScale } from "./fit-text";
+export { HistoryRow, type HistoryRowProps, SYSTEM_ACTOR } from "./history-row";
 export type { BnIcon } from "./icon";
 export { measureTextWidth } from "./measure-text";
+export {
+  ENTRY_PICKER_LIMIT,
+  editRecurrence,
+  entryCandidates,
+  MAX_INTERVAL,
+  type Picked,
+  PROJECT_COLORS,
+  pickEntrySheet,
+  pickProjectSheet,
+  recurrenceFrom,
+} from "./pickers";
 export { PULL_THRESHOLD, PullToRefresh, type PullToRefreshProps } from "./pull-to-refresh";
+export { BnSearchField, type BnSearchFieldProps } from "./search-field";
 export { showBnMessage } from "./show-bn-message";
 export {
   StatGrid,
@@ -41,3 +57,5 @@ export { TOAST_CLOSE_LABEL, TopToastHost } from "./top-toast-host";
 export { MAX_VISIBLE_TOASTS, showTopToast, TOAST_DURATION_MS, type TopToast, TopToasts } from "./top-toasts";
 export { useElementWidth } from "./use-element-width";
 export { useMounted } from "./use-mounted";
+export { VOICE_SEEK_WIDTH, VoiceBubble, type VoiceBubbleProps } from "./voice-bubble";
+export { ZOOM_MAX, ZOOM_MIN, ZoomView } from "./zoom-view";

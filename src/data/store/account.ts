@@ -4,6 +4,7 @@
 import { EntryFilter } from "../../domain/entry-filter";
 import type { SwipeAction } from "../../domain/models";
 import { Snapshot } from "../../domain/models";
+import { clearAttachmentCache } from "../../services/attachments/resolve-attachment";
 import { RemoteException } from "../remote/remote-exception";
 import type { FileBytes } from "../remote/storage";
 import { AppState } from "./app-state";
@@ -148,6 +149,7 @@ AppState.prototype.signOut = async function (this: AppState) {
     }
   }
   await this.notify.cancelAll();
+  clearAttachmentCache();
   const s = this.snapshot;
   this.snapshot = new Snapshot({
     locale: s.locale,
