@@ -18,7 +18,7 @@ function storeWith(card = entry(), extra: ConstructorParameters<typeof Snapshot>
 }
 
 describe("commit-pipeline edits", () => {
-  it.each<[string, (s: ReturnType<typeof storeWith>["state"]) => Promise<void>, Record<string, unknown>]>([
+  it.each<[string, (s: ReturnType<typeof storeWith>["state"]) => Promise<unknown>, Record<string, unknown>]>([
     ["setStatus", (s) => s.setStatus("e1", "review"), { status: "review" }],
     ["assignToMe", (s) => s.assignToMe("e1"), { assigneeId: "me" }],
     [
@@ -40,7 +40,7 @@ describe("commit-pipeline edits", () => {
     expect(state.entryById("e1")).toMatchObject(expected);
   });
 
-  it.each<[string, (s: ReturnType<typeof storeWith>["state"]) => Promise<void>]>([
+  it.each<[string, (s: ReturnType<typeof storeWith>["state"]) => Promise<unknown>]>([
     ["an unknown card", (s) => s.setStatus("nope", "done")],
     ["the same status", (s) => s.setStatus("e1", "backlog")],
     ["a card as its own parent", (s) => s.setParent("e1", "e1")],
@@ -62,6 +62,27 @@ describe("commit-pipeline edits", () => {
     await state.assignToMe("e1");
     await state.toggleWatch("e1");
     expect(state.entryById("e1")).toBe(card);
+  });
+
+  it.each([
+    ["itself", "e1"],
+    ["its subtask", "e2"],
+    ["a card further below it", "e3"],
+  ])("refuses %s as a card's parent with cycle", async (_name, parentId) => {
+    const card = entry();
+    const { state } = storeWith(card, {
+      entries: [card, entry({ id: "e2", parentId: "e1" }), entry({ id: "e3", parentId: "e2" })],
+    });
+    expect(await state.setParent("e1", parentId)).toBe("cycle");
+    expect(state.entryById("e1")).toBe(card);
+  });
+
+  it("takes a parent that lies beside the card, not below it", async () => {
+    const { state } = storeWith(entry(), {
+      entries: [entry(), entry({ id: "e2", parentId: "e1" }), entry({ id: "e4", parentId: "e0" })],
+    });
+    expect(await state.setParent("e2", "e4")).toBeNull();
+    expect(state.entryById("e2")?.parentId).toBe("e4");
   });
 
   it("makes a subtask top-level with a null parent", async () => {

@@ -32,7 +32,8 @@ declare module "./app-state" {
     assignToMe(id: string): Promise<void>;
     setRecurrence(id: string, rule: Recurrence | null): Promise<void>;
     setProject(id: string, projectId: string | null): Promise<void>;
-    setParent(id: string, parentId: string | null): Promise<void>;
+    /** "cycle" when the new parent is the card itself or lies below it; else none. */
+    setParent(id: string, parentId: string | null): Promise<string | null>;
     addCheck(id: string, title: string): Promise<void>;
     removeCheck(id: string, itemId: string): Promise<void>;
     editCheck(id: string, itemId: string, title: string): Promise<void>;
@@ -87,8 +88,24 @@ AppState.prototype.setProject = function (this: AppState, id: string, projectId:
   return edit(this, id, (card) => card.copyWith({ projectId }));
 };
 
-AppState.prototype.setParent = function (this: AppState, id: string, parentId: string | null) {
-  return edit(this, id, (card) => (parentId === id ? null : card.copyWith({ parentId })));
+/** Whether `parentId` is the card `id` or one of the cards below it (walking up from `parentId`). */
+function inSubtree(state: AppState, id: string, parentId: string): boolean {
+  const seen = new Set<string>();
+  let at: string | null = parentId;
+  while (at !== null && !seen.has(at)) {
+    if (at === id) return true;
+    seen.add(at);
+    at = state.entryById(at)?.parentId ?? null;
+  }
+  return false;
+}
+
+// A card under its own subtask would leave the whole loop without a top-level card: never archived,
+// never listed, and every walk up the tree would go round for ever.
+AppState.prototype.setParent = async function (this: AppState, id: string, parentId: string | null) {
+  if (parentId !== null && inSubtree(this, id, parentId)) return "cycle";
+  await edit(this, id, (card) => card.copyWith({ parentId }));
+  return null;
 };
 
 AppState.prototype.addCheck = function (this: AppState, id: string, title: string) {
