@@ -10,6 +10,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { type PointerEvent, useRef, useState } from "react";
+import { openExternal } from "../../services/external/open-external";
 import { useS } from "../l10n";
 import { useAppStateSelect, useStore } from "../store-context";
 import { alpha, mixColors } from "../theme/colors";
@@ -18,7 +19,6 @@ import { useBn } from "../theme/use-bn";
 import { SITE_CHANGELOG, siteUri } from "../version";
 import { BnCard } from "./bn-card";
 import { offlineMessage, retryUpload } from "./offline-status";
-import { openExternal } from "./open-external";
 
 // A sideways drag of this share of the strip's width hides it.
 const DISMISS_SHARE = 0.35;
@@ -137,6 +137,13 @@ function OfflineStrip({
   );
 }
 
+/** Opens a web address in another app; other addresses are refused by the service. */
+function openOutside(address: string): void {
+  openExternal(address).catch(() => {
+    // Nothing opened: the banner stays, and the user can tap again.
+  });
+}
+
 /** The card at the top of the feed that announces a newer published build. */
 export function UpdateBanner() {
   const bn = useBn();
@@ -170,7 +177,7 @@ export function UpdateBanner() {
             ) : null}
             <ButtonBase
               data-testid="update-changelog"
-              onClick={() => openExternal(siteUri(SITE_CHANGELOG, s.en))}
+              onClick={() => openOutside(siteUri(SITE_CHANGELOG, s.en).href)}
               sx={{ ...bnFont(bn.accentText, 12.5, { weight: 650 }), marginTop: "3px" }}
             >
               {s.tr("Что нового →", "What’s new →")}
@@ -179,7 +186,7 @@ export function UpdateBanner() {
           <Button
             variant="text"
             data-testid="update-download"
-            onClick={() => openExternal(update.url)}
+            onClick={() => openOutside(update.url)}
             sx={{ ...bnFont(bn.accentText, 14, { weight: 700 }), textTransform: "none", minWidth: 0 }}
           >
             {s.tr("Скачать", "Download")}
