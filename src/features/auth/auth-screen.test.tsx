@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { Route, Routes, useLocation } from "react-router";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocaleController, S } from "../../core/l10n";
-import { AppStateProvider } from "../../core/store-context";
-import { BnFrame } from "../../core/ui/testing";
 import { TopToasts } from "../../core/ui/top-toasts";
 import { MemoryPreferences } from "../../data/preferences/memory-preferences";
 import type { AppState } from "../../data/store";
 import { Snapshot } from "../../domain/models";
 import { storeOf } from "../../test/store-testing";
+import { type InApp, renderInApp } from "./app-router-testing";
 import { AuthScreen, authErrorText, RegisterScreen } from "./auth-screen";
 
 vi.mock("../../services/external/open-external", () => ({ openExternal: vi.fn(async () => true) }));
@@ -16,9 +14,7 @@ const { openExternal } = await import("../../services/external/open-external");
 
 const en = new S(true);
 
-function Where() {
-  return <div data-testid="where">{useLocation().pathname}</div>;
-}
+let app: InApp | null = null;
 
 async function english(): Promise<LocaleController> {
   const locale = new LocaleController(new MemoryPreferences());
@@ -27,23 +23,9 @@ async function english(): Promise<LocaleController> {
 }
 
 async function show(state: AppState, path: "/auth" | "/register" = "/auth") {
-  const locale = await english();
-  render(
-    <AppStateProvider state={state}>
-      <Routes>
-        <Route path="/auth" element={<AuthScreen />} />
-        <Route path="/register" element={<RegisterScreen />} />
-        <Route path="*" element={null} />
-      </Routes>
-      <Where />
-    </AppStateProvider>,
-    {
-      wrapper: ({ children }) => (
-        <BnFrame routes={[path]} locale={locale}>
-          {children}
-        </BnFrame>
-      ),
-    },
+  app = await renderInApp(
+    { "/auth": <AuthScreen />, "/register": <RegisterScreen /> },
+    { state, locale: await english(), start: path },
   );
 }
 
@@ -51,7 +33,7 @@ function toasts(): string[] {
   return TopToasts.instance.visible.map((t) => `${t.error ? "error:" : ""}${t.text}`);
 }
 
-const where = () => screen.getByTestId("where").textContent;
+const where = () => app?.path();
 const errorLine = () => screen.queryByTestId("auth-error")?.textContent ?? null;
 const type = (id: string, text: string) =>
   fireEvent.change(screen.getByTestId(id), { target: { value: text } });
@@ -64,7 +46,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
+  app?.dispose();
+  app = null;
 });
 
 /** A store whose account calls answer as a test says; the signed-in flag is set on success. */

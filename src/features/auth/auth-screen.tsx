@@ -11,7 +11,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { useRef, useState } from "react";
-import { useNavigate } from "react-router";
+import { useAppNavigator } from "../../app/app-context";
 import { type S, useLocaleController, useS } from "../../core/l10n";
 import { useStore } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";
@@ -53,7 +53,7 @@ export function AuthScreen({ registerMode = false }: AuthScreenProps) {
   const s = useS();
   const locale = useLocaleController();
   const store = useAppStore();
-  const navigate = useNavigate();
+  const navigator = useAppNavigator();
   const mounted = useMounted();
 
   const [register, setRegister] = useState(registerMode);
@@ -84,7 +84,7 @@ export function AuthScreen({ registerMode = false }: AuthScreenProps) {
       return;
     }
     if (ok === undefined) {
-      if (store.snapshot.authed) navigate("/feed", { replace: true });
+      if (store.snapshot.authed) navigator.go("/feed");
       return;
     }
     showBnMessage(ok);
@@ -109,7 +109,7 @@ export function AuthScreen({ registerMode = false }: AuthScreenProps) {
 
   const demo = async () => {
     await store.continueDemo();
-    if (mounted.current) navigate("/feed", { replace: true });
+    if (mounted.current) navigator.go("/feed");
   };
 
   const privacy = () => {

@@ -1,12 +1,10 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { Route, Routes, useLocation } from "react-router";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocaleController } from "../../core/l10n";
-import { AppStateProvider } from "../../core/store-context";
-import { BnFrame } from "../../core/ui/testing";
 import { MemoryPreferences } from "../../data/preferences/memory-preferences";
 import { Snapshot } from "../../domain/models";
 import { storeOf } from "../../test/store-testing";
+import { type InApp, renderInApp } from "../auth/app-router-testing";
 import { guidePicture } from "./guide-pictures";
 import { GuideScreen } from "./guide-screen";
 import { GUIDE_STEPS } from "./guide-steps";
@@ -14,37 +12,23 @@ import { GUIDE_STEPS } from "./guide-steps";
 vi.mock("../../services/external/open-external", () => ({ openExternal: vi.fn(async () => true) }));
 const { openExternal } = await import("../../services/external/open-external");
 
-function Where() {
-  return <div data-testid="where">{useLocation().pathname}</div>;
-}
+let app: InApp | null = null;
 
 async function show(routes: string[], { code = "en" } = {}) {
   const locale = new LocaleController(new MemoryPreferences());
   await locale.setCode(code);
   const test = storeOf(new Snapshot({ authed: true, meId: "u1" }));
-  render(
-    <AppStateProvider state={test.state}>
-      <Routes>
-        <Route path="/onboarding" element={<GuideScreen onboarding />} />
-        <Route path="/guide" element={<GuideScreen onboarding={false} />} />
-        <Route path="*" element={null} />
-      </Routes>
-      <Where />
-    </AppStateProvider>,
-    {
-      wrapper: ({ children }) => (
-        <BnFrame routes={routes} locale={locale}>
-          {children}
-        </BnFrame>
-      ),
-    },
+  const [start = "/guide", ...pushes] = routes;
+  app = await renderInApp(
+    { "/onboarding": <GuideScreen onboarding />, "/guide": <GuideScreen onboarding={false} /> },
+    { state: test.state, locale, start, pushes },
   );
   return test;
 }
 
 const counter = () => screen.getByTestId("guide-counter").textContent;
 const tap = (id: string) => fireEvent.click(screen.getByTestId(id));
-const where = () => screen.getByTestId("where").textContent;
+const where = () => app?.path();
 
 function toLastPage() {
   for (let i = 0; i < GUIDE_STEPS.length - 1; i++) tap("guide-next");
@@ -52,6 +36,11 @@ function toLastPage() {
 
 beforeEach(() => {
   vi.mocked(openExternal).mockClear();
+});
+
+afterEach(() => {
+  app?.dispose();
+  app = null;
 });
 
 describe("the pager", () => {

@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useRef, useState } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useAppNavigator } from "../../app/app-context";
 import { useLocaleController, useS } from "../../core/l10n";
 import { useStore } from "../../core/store-context";
 import { alpha, bnFont, bnMono, useBn } from "../../core/theme";
@@ -29,8 +29,7 @@ export function GuideScreen({ onboarding }: GuideScreenProps) {
   const s = useS();
   const locale = useLocaleController();
   const store = useStore();
-  const navigate = useNavigate();
-  const location = useLocation();
+  const navigator = useAppNavigator();
   const mounted = useMounted();
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
@@ -80,12 +79,11 @@ export function GuideScreen({ onboarding }: GuideScreenProps) {
   const close = async () => {
     if (onboarding) {
       await store?.finishOnboarding();
-      if (mounted.current) navigate("/feed", { replace: true });
+      if (mounted.current) navigator.go("/feed");
       return;
     }
-    // The router gives the first entry of its history the key "default": there is nothing to go back to.
-    if (location.key !== "default") navigate(-1);
-    else navigate("/feed", { replace: true });
+    if (navigator.canPop()) navigator.back();
+    else navigator.go("/feed");
   };
 
   const openSite = () => {
