@@ -5,7 +5,9 @@
 import type { ReactNode } from "react";
 import { useLocation } from "react-router";
 import { ErrorBoundary } from "../boot/styled-error";
+import { AuthScreen, RegisterScreen } from "../features/auth/auth-screen";
 import { FeedScreen } from "../features/feed/feed-screen";
+import { GuideScreen } from "../features/guide/guide-screen";
 
 export interface AppRoute {
   path: string;
@@ -22,4 +24,9 @@ export function PageBoundary({ children }: { children: ReactNode }) {
 export const shellRoutes: AppRoute[] = [{ path: "/feed", element: <FeedScreen /> }];
 
 /** The pages outside the shell, which cover the tab bar. */
-export const pageRoutes: AppRoute[] = [];
+export const pageRoutes: AppRoute[] = [
+  { path: "/auth", element: <AuthScreen /> },
+  { path: "/register", element: <RegisterScreen /> },
+  { path: "/onboarding", element: <GuideScreen onboarding /> },
+  { path: "/guide", element: <GuideScreen onboarding={false} /> },
+];
