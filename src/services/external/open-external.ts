@@ -25,7 +25,7 @@ export async function openExternal(address: string): Promise<boolean> {
   if (url === null) return false;
   if (!Capacitor.isNativePlatform()) {
     // The browser build opens a new tab that cannot reach back into this page.
-    window.open(url, "_blank", "noopener,noreferrer");
+    globalThis.open?.(url, "_blank", "noopener,noreferrer");
     return true;
   }
   const { completed } = await AppLauncher.openUrl({ url });
