@@ -1,4 +1,4 @@
-import { isObject, type JsonObject, type Obj, optText, reqText, reqTime } from "./json";
+import { asText, asTextOr, asTime, isObject, type JsonObject, type Obj } from "./json";
 import { formatIso } from "./time";
 
 /** One line of a card's history. */
@@ -34,12 +34,12 @@ export class ActivityEvent {
 
   static fromJson(o: Obj): ActivityEvent {
     return new ActivityEvent({
-      id: reqText(o, "id"),
-      entryId: reqText(o, "entryId"),
-      actorId: optText(o, "actorId", ""),
-      kind: reqText(o, "kind"),
-      message: reqText(o, "message"),
-      createdAt: reqTime(o, "createdAt"),
+      id: asText(o.id, "id"),
+      entryId: asText(o.entryId, "entryId"),
+      actorId: asTextOr(o.actorId, "actorId", ""),
+      kind: asText(o.kind, "kind"),
+      message: asText(o.message, "message"),
+      createdAt: asTime(o.createdAt, "createdAt"),
       meta: isObject(o.meta) ? (o.meta as JsonObject) : {},
     });
   }

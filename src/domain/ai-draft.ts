@@ -1,17 +1,17 @@
 import { clearable, keep } from "./copy";
 import { EntryType, Priority } from "./enums";
 import {
+  asBoolOr,
+  asEnum,
+  asObjectList,
+  asText,
+  asTextOr,
+  asTextOrNull,
   type JsonObject,
   JsonReadError,
   lenientDate,
   lenientStrings,
-  nullableText,
   type Obj,
-  objectList,
-  optBool,
-  optText,
-  reqEnum,
-  reqText,
   timeOrNull,
 } from "./json";
 
@@ -65,16 +65,16 @@ export class AiProposal {
       throw new JsonReadError("priority", `expected one of ${Priority.values.join(", ")}`);
     }
     return new AiProposal({
-      id: reqText(o, "id"),
-      type: reqEnum(EntryType.values, o, "type"),
-      title: reqText(o, "title"),
-      body: optText(o, "body", ""),
-      summary: optText(o, "summary", ""),
+      id: asText(o.id, "id"),
+      type: asEnum(EntryType.values, o.type, "type"),
+      title: asText(o.title, "title"),
+      body: asTextOr(o.body, "body", ""),
+      summary: asTextOr(o.summary, "summary", ""),
       priority: (priority as Priority | null | undefined) ?? Priority.medium,
-      assigneeId: nullableText(o, "assigneeId"),
+      assigneeId: asTextOrNull(o.assigneeId, "assigneeId"),
       dueAt: lenientDate(o.dueAt),
       tags: lenientStrings(o.tags, "tags"),
-      selected: optBool(o, "selected", true),
+      selected: asBoolOr(o.selected, "selected", true),
     });
   }
 
@@ -151,14 +151,14 @@ export class AiDraft {
 
   static fromJson(o: Obj): AiDraft {
     return new AiDraft({
-      transcript: optText(o, "transcript", ""),
-      summary: optText(o, "summary", ""),
-      proposals: objectList(o, "proposals", AiProposal.fromJson),
-      fromAi: optBool(o, "fromAi", false),
-      fallback: optBool(o, "fallback", false),
-      demoSeed: optBool(o, "demoSeed", false),
-      audioPath: nullableText(o, "audioPath"),
-      reason: nullableText(o, "reason"),
+      transcript: asTextOr(o.transcript, "transcript", ""),
+      summary: asTextOr(o.summary, "summary", ""),
+      proposals: asObjectList(o.proposals, "proposals", AiProposal.fromJson),
+      fromAi: asBoolOr(o.fromAi, "fromAi", false),
+      fallback: asBoolOr(o.fallback, "fallback", false),
+      demoSeed: asBoolOr(o.demoSeed, "demoSeed", false),
+      audioPath: asTextOrNull(o.audioPath, "audioPath"),
+      reason: asTextOrNull(o.reason, "reason"),
     });
   }
 

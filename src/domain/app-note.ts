@@ -1,12 +1,12 @@
 import {
+  asBoolOr,
+  asText,
+  asTextOr,
+  asTextOrNull,
+  asTime,
   type JsonObject,
   lenientStrings,
-  nullableText,
   type Obj,
-  optBool,
-  optText,
-  reqText,
-  reqTime,
 } from "./json";
 import { formatIso } from "./time";
 
@@ -61,15 +61,15 @@ export class AppNote {
 
   static fromJson(o: Obj): AppNote {
     return new AppNote({
-      actorId: nullableText(o, "actorId"),
-      id: reqText(o, "id"),
-      title: reqText(o, "title"),
-      body: reqText(o, "body"),
-      entryId: nullableText(o, "entryId"),
-      createdAt: reqTime(o, "createdAt"),
-      read: optBool(o, "read", false),
-      kind: optText(o, "kind", "status"),
-      details: optText(o, "details", ""),
+      actorId: asTextOrNull(o.actorId, "actorId"),
+      id: asText(o.id, "id"),
+      title: asText(o.title, "title"),
+      body: asText(o.body, "body"),
+      entryId: asTextOrNull(o.entryId, "entryId"),
+      createdAt: asTime(o.createdAt, "createdAt"),
+      read: asBoolOr(o.read, "read", false),
+      kind: asTextOr(o.kind, "kind", "status"),
+      details: asTextOr(o.details, "details", ""),
       entryIds: lenientStrings(o.entryIds, "entryIds"),
     });
   }

@@ -1,4 +1,4 @@
-import { type JsonObject, nullableInt, nullableText, type Obj, reqText } from "./json";
+import { asIntOrNull, asText, asTextOrNull, type JsonObject, type Obj } from "./json";
 
 /** A file attached to a card or a comment. */
 export class Attachment {
@@ -29,12 +29,12 @@ export class Attachment {
 
   static fromJson(o: Obj): Attachment {
     return new Attachment({
-      id: reqText(o, "id"),
-      name: reqText(o, "name"),
-      localPath: nullableText(o, "localPath"),
-      storagePath: nullableText(o, "storagePath"),
-      size: nullableInt(o, "size"),
-      mime: nullableText(o, "mime"),
+      id: asText(o.id, "id"),
+      name: asText(o.name, "name"),
+      localPath: asTextOrNull(o.localPath, "localPath"),
+      storagePath: asTextOrNull(o.storagePath, "storagePath"),
+      size: asIntOrNull(o.size, "size"),
+      mime: asTextOrNull(o.mime, "mime"),
     });
   }
 

@@ -1,4 +1,4 @@
-import { type JsonObject, type Obj, optBool, reqText } from "./json";
+import { asBoolOr, asText, type JsonObject, type Obj } from "./json";
 
 /** One checklist item of a card or a template. */
 export class CheckItem {
@@ -14,9 +14,9 @@ export class CheckItem {
 
   static fromJson(o: Obj): CheckItem {
     return new CheckItem({
-      id: reqText(o, "id"),
-      title: reqText(o, "title"),
-      done: optBool(o, "done", false),
+      id: asText(o.id, "id"),
+      title: asText(o.title, "title"),
+      done: asBoolOr(o.done, "done", false),
     });
   }
 

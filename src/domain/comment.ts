@@ -1,15 +1,15 @@
 import { Attachment } from "./attachment";
 import {
+  asBoolOr,
+  asIntOrNull,
+  asObjectList,
+  asText,
+  asTextOr,
+  asTextOrNull,
+  asTime,
   type JsonObject,
   lenientDate,
-  nullableInt,
-  nullableText,
   type Obj,
-  objectList,
-  optBool,
-  optText,
-  reqText,
-  reqTime,
   timeOrNull,
 } from "./json";
 import { formatIso } from "./time";
@@ -68,18 +68,18 @@ export class Comment {
 
   static fromJson(o: Obj): Comment {
     return new Comment({
-      id: reqText(o, "id"),
-      entryId: reqText(o, "entryId"),
-      authorId: optText(o, "authorId", ""),
-      body: optText(o, "body", ""),
-      createdAt: reqTime(o, "createdAt"),
+      id: asText(o.id, "id"),
+      entryId: asText(o.entryId, "entryId"),
+      authorId: asTextOr(o.authorId, "authorId", ""),
+      body: asTextOr(o.body, "body", ""),
+      createdAt: asTime(o.createdAt, "createdAt"),
       editedAt: lenientDate(o.editedAt),
-      audioPath: nullableText(o, "audioPath"),
-      audioMs: nullableInt(o, "audioMs"),
-      transcript: optText(o, "transcript", ""),
-      pendingSync: optBool(o, "pendingSync", false),
-      attachments: objectList(o, "attachments", Attachment.fromJson),
-      replyToId: nullableText(o, "replyToId"),
+      audioPath: asTextOrNull(o.audioPath, "audioPath"),
+      audioMs: asIntOrNull(o.audioMs, "audioMs"),
+      transcript: asTextOr(o.transcript, "transcript", ""),
+      pendingSync: asBoolOr(o.pendingSync, "pendingSync", false),
+      attachments: asObjectList(o.attachments, "attachments", Attachment.fromJson),
+      replyToId: asTextOrNull(o.replyToId, "replyToId"),
     });
   }
 

@@ -1,5 +1,5 @@
 import { LinkKind } from "./enums";
-import { enumOr, type JsonObject, type Obj, reqText } from "./json";
+import { asText, enumOr, type JsonObject, type Obj } from "./json";
 
 /** A link between two cards; for kind blocks, `fromId` blocks `toId`. */
 export class EntryLink {
@@ -17,9 +17,9 @@ export class EntryLink {
 
   static fromJson(o: Obj): EntryLink {
     return new EntryLink({
-      id: reqText(o, "id"),
-      fromId: reqText(o, "fromId"),
-      toId: reqText(o, "toId"),
+      id: asText(o.id, "id"),
+      fromId: asText(o.fromId, "fromId"),
+      toId: asText(o.toId, "toId"),
       kind: enumOr(LinkKind.values, o.kind, LinkKind.related),
     });
   }

@@ -1,14 +1,14 @@
 import { CheckItem } from "./check-item";
 import { EntryType, Priority } from "./enums";
 import {
+  asNumberOrNull,
+  asObjectList,
+  asText,
+  asTextOr,
   enumOr,
   type JsonObject,
   lenientStrings,
-  nullableNumber,
   type Obj,
-  objectList,
-  optText,
-  reqText,
 } from "./json";
 
 export interface EntryTemplateInit {
@@ -50,15 +50,15 @@ export class EntryTemplate {
 
   static fromJson(o: Obj): EntryTemplate {
     return new EntryTemplate({
-      id: reqText(o, "id"),
-      name: optText(o, "name", ""),
+      id: asText(o.id, "id"),
+      name: asTextOr(o.name, "name", ""),
       type: enumOr(EntryType.values, o.type, EntryType.task),
       priority: enumOr(Priority.values, o.priority, Priority.medium),
-      title: optText(o, "title", ""),
-      body: optText(o, "body", ""),
-      checklist: objectList(o, "checklist", CheckItem.fromJson),
+      title: asTextOr(o.title, "title", ""),
+      body: asTextOr(o.body, "body", ""),
+      checklist: asObjectList(o.checklist, "checklist", CheckItem.fromJson),
       tags: lenientStrings(o.tags, "tags"),
-      dueDays: nullableNumber(o, "dueDays"),
+      dueDays: asNumberOrNull(o.dueDays, "dueDays"),
     });
   }
 

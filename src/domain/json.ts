@@ -43,39 +43,38 @@ function fail(key: string, what: string): never {
   throw new JsonReadError(key, `expected ${what}`);
 }
 
-export function reqText(o: Obj, key: string): string {
-  const v = o[key];
+// Readers of one value, `key` naming it in the error. A record's reader loads each of its fields
+// itself (`asText(o.title, "title")`) rather than handing the object and the key over: a load in
+// the record's own reader sees only that record's objects and stays fast, where one shared load
+// sees every kind of object and key, and a snapshot holds tens of thousands of records.
+
+export function asText(v: unknown, key: string): string {
   return typeof v === "string" ? v : fail(key, "text");
 }
 
-export function optText(o: Obj, key: string, fallback: string): string {
-  const v = o[key];
+export function asTextOr(v: unknown, key: string, fallback: string): string {
   if (v === undefined || v === null) return fallback;
   return typeof v === "string" ? v : fail(key, "text");
 }
 
-export function nullableText(o: Obj, key: string): string | null {
-  const v = o[key];
+export function asTextOrNull(v: unknown, key: string): string | null {
   if (v === undefined || v === null) return null;
   return typeof v === "string" ? v : fail(key, "text");
 }
 
-export function optBool(o: Obj, key: string, fallback: boolean): boolean {
-  const v = o[key];
+export function asBoolOr(v: unknown, key: string, fallback: boolean): boolean {
   if (v === undefined || v === null) return fallback;
   return typeof v === "boolean" ? v : fail(key, "a boolean");
 }
 
 /** A JSON number without a fraction. */
-export function reqInt(o: Obj, key: string): number {
-  const v = o[key];
+export function asInt(v: unknown, key: string): number {
   return typeof v === "number" && Number.isInteger(v) ? v : fail(key, "an integer");
 }
 
-export function nullableInt(o: Obj, key: string): number | null {
-  const v = o[key];
+export function asIntOrNull(v: unknown, key: string): number | null {
   if (v === undefined || v === null) return null;
-  return typeof v === "number" && Number.isInteger(v) ? v : fail(key, "an integer");
+  return asInt(v, key);
 }
 
 /** Any finite JSON number, taken as an integer by dropping the fraction toward zero. */
@@ -83,17 +82,95 @@ export function toInt(v: unknown, key: string): number {
   return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fail(key, "a number");
 }
 
-export function nullableNumber(o: Obj, key: string): number | null {
-  const v = o[key];
+export function asNumberOrNull(v: unknown, key: string): number | null {
   if (v === undefined || v === null) return null;
   return toInt(v, key);
 }
 
 /** A required time; a text that is not ISO-8601 fails. */
-export function reqTime(o: Obj, key: string): Date {
-  const v = o[key];
+export function asTime(v: unknown, key: string): Date {
   if (typeof v !== "string") fail(key, "a time");
   return parseIso(v) ?? fail(key, "an ISO-8601 time");
+}
+
+/** A required member name; anything else fails. */
+export function asEnum<T extends string>(names: readonly T[], v: unknown, key: string): T {
+  if (typeof v === "string" && (names as readonly string[]).includes(v)) return v as T;
+  return fail(key, `one of ${names.join(", ")}`);
+}
+
+/** A list (missing or null: empty) whose every element is an object read by `read`. */
+export function asObjectList<T>(v: unknown, key: string, read: (element: Obj) => T): T[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) fail(key, "a list");
+  const out = new Array<T>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const element = v[i];
+    if (!isObject(element)) throw new JsonReadError(`${key}[${i}]`, "expected an object");
+    try {
+      out[i] = read(element);
+    } catch (e) {
+      throw e instanceof JsonReadError ? e.within(`${key}[${i}]`) : e;
+    }
+  }
+  return out;
+}
+
+/** An optional nested object (missing or null: none) read by `read`. */
+export function asObjectOrNull<T>(v: unknown, key: string, read: (value: Obj) => T): T | null {
+  if (v === undefined || v === null) return null;
+  if (!isObject(v)) fail(key, "an object");
+  try {
+    return read(v);
+  } catch (e) {
+    throw e instanceof JsonReadError ? e.within(key) : e;
+  }
+}
+
+// The same readers taking the object and the key, for readers of outside rows.
+
+export function reqText(o: Obj, key: string): string {
+  return asText(o[key], key);
+}
+
+export function optText(o: Obj, key: string, fallback: string): string {
+  return asTextOr(o[key], key, fallback);
+}
+
+export function nullableText(o: Obj, key: string): string | null {
+  return asTextOrNull(o[key], key);
+}
+
+export function optBool(o: Obj, key: string, fallback: boolean): boolean {
+  return asBoolOr(o[key], key, fallback);
+}
+
+export function reqInt(o: Obj, key: string): number {
+  return asInt(o[key], key);
+}
+
+export function nullableInt(o: Obj, key: string): number | null {
+  return asIntOrNull(o[key], key);
+}
+
+export function nullableNumber(o: Obj, key: string): number | null {
+  return asNumberOrNull(o[key], key);
+}
+
+export function reqTime(o: Obj, key: string): Date {
+  return asTime(o[key], key);
+}
+
+export function reqEnum<T extends string>(names: readonly T[], o: Obj, key: string): T {
+  return asEnum(names, o[key], key);
+}
+
+export function objectList<T>(o: Obj, key: string, read: (element: Obj) => T): T[] {
+  return asObjectList(o[key], key, read);
+}
+
+export function nullableObject<T>(o: Obj, key: string, read: (value: Obj) => T): T | null {
+  return asObjectOrNull(o[key], key, read);
 }
 
 /** The value's text form, as the lenient readers take it (a number gives its decimal text). */
@@ -119,46 +196,9 @@ export function lenientStrings(value: unknown, key: string): string[] {
   return out;
 }
 
-/** A list (missing or null: empty) whose every element is an object read by `read`. */
-export function objectList<T>(o: Obj, key: string, read: (element: Obj) => T): T[] {
-  const v = o[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) fail(key, "a list");
-  const out = new Array<T>(v.length);
-  for (let i = 0; i < v.length; i++) {
-    const element = v[i];
-    if (!isObject(element)) throw new JsonReadError(`${key}[${i}]`, "expected an object");
-    try {
-      out[i] = read(element);
-    } catch (e) {
-      throw e instanceof JsonReadError ? e.within(`${key}[${i}]`) : e;
-    }
-  }
-  return out;
-}
-
-/** An optional nested object (missing or null: none) read by `read`. */
-export function nullableObject<T>(o: Obj, key: string, read: (value: Obj) => T): T | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (!isObject(v)) fail(key, "an object");
-  try {
-    return read(v);
-  } catch (e) {
-    throw e instanceof JsonReadError ? e.within(key) : e;
-  }
-}
-
 /** Looks a member name up in an enumeration's names; anything else gives `fallback`. */
 export function enumOr<T extends string>(names: readonly T[], v: unknown, fallback: T): T {
   return typeof v === "string" && (names as readonly string[]).includes(v) ? (v as T) : fallback;
-}
-
-/** A required member name; anything else fails. */
-export function reqEnum<T extends string>(names: readonly T[], o: Obj, key: string): T {
-  const v = o[key];
-  if (typeof v === "string" && (names as readonly string[]).includes(v)) return v as T;
-  return fail(key, `one of ${names.join(", ")}`);
 }
 
 /** A record that has one JSON form. */
@@ -166,12 +206,12 @@ export interface JsonRecord {
   toJson(): JsonObject;
 }
 
-// Records are immutable, so a record's JSON text never changes once written; nor does the text of
-// a list of records, since a change makes a new list. The snapshot is rewritten whole after every
-// change: keeping these texts makes that rewrite serialise only what the change made. A weak map
-// lets each text go with its record or list.
+// Records are immutable, so a record's JSON text never changes once written, and a list of
+// records is written from its records' texts. The snapshot is rewritten whole after every change:
+// keeping these texts makes that rewrite serialise only what the change made. Weak maps let each
+// text go with its record or list.
 const recordTexts = new WeakMap<JsonRecord, string>();
-const listTexts = new WeakMap<readonly JsonRecord[], string>();
+const listTexts = new WeakMap<readonly JsonRecord[], { records: readonly JsonRecord[]; text: string }>();
 
 /** The record's compact JSON text, written once per record and then kept. */
 export function jsonText(record: JsonRecord): string {
@@ -183,14 +223,22 @@ export function jsonText(record: JsonRecord): string {
   return text;
 }
 
-/** The compact JSON text of a list of records, written once per list from its records' texts. */
+/**
+ * The compact JSON text of a list of records, joined from its records' texts and kept for the list
+ * while it holds the same records (the list is copied: its owner could still change it in place).
+ */
 export function jsonListText(records: readonly JsonRecord[]): string {
-  let text = listTexts.get(records);
-  if (text === undefined) {
-    text = `[${records.map(jsonText).join(",")}]`;
-    listTexts.set(records, text);
-  }
+  const kept = listTexts.get(records);
+  if (kept !== undefined && sameRecords(kept.records, records)) return kept.text;
+  const text = `[${records.map(jsonText).join(",")}]`;
+  listTexts.set(records, { records: [...records], text });
   return text;
+}
+
+function sameRecords(a: readonly JsonRecord[], b: readonly JsonRecord[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Writes an optional time. */

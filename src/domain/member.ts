@@ -1,6 +1,6 @@
 import { clearable, keep } from "./copy";
 import { TeamRole } from "./enums";
-import { type JsonObject, nullableText, type Obj, optText, reqEnum, reqInt, reqText } from "./json";
+import { asEnum, asInt, asText, asTextOr, asTextOrNull, type JsonObject, type Obj } from "./json";
 
 export interface MemberInit {
   id: string;
@@ -48,15 +48,15 @@ export class Member {
 
   static fromJson(o: Obj): Member {
     return new Member({
-      id: reqText(o, "id"),
-      name: reqText(o, "name"),
-      email: optText(o, "email", ""),
-      role: reqEnum(TeamRole.values, o, "role"),
-      initials: reqText(o, "initials"),
-      color: reqInt(o, "color"),
-      username: optText(o, "username", ""),
-      avatarUrl: nullableText(o, "avatarUrl"),
-      position: optText(o, "position", ""),
+      id: asText(o.id, "id"),
+      name: asText(o.name, "name"),
+      email: asTextOr(o.email, "email", ""),
+      role: asEnum(TeamRole.values, o.role, "role"),
+      initials: asText(o.initials, "initials"),
+      color: asInt(o.color, "color"),
+      username: asTextOr(o.username, "username", ""),
+      avatarUrl: asTextOrNull(o.avatarUrl, "avatarUrl"),
+      position: asTextOr(o.position, "position", ""),
     });
   }
 

@@ -1,4 +1,4 @@
-import { type JsonObject, type Obj, optBool, reqInt, reqText } from "./json";
+import { asBoolOr, asInt, asText, type JsonObject, type Obj } from "./json";
 
 /** The colour of a project that has none stored (32-bit ARGB). */
 export const DEFAULT_PROJECT_COLOR = 0xff5b8cff;
@@ -19,10 +19,10 @@ export class Project {
 
   static fromJson(o: Obj): Project {
     return new Project({
-      id: reqText(o, "id"),
-      name: reqText(o, "name"),
-      color: o.color === undefined || o.color === null ? DEFAULT_PROJECT_COLOR : reqInt(o, "color"),
-      archived: optBool(o, "archived", false),
+      id: asText(o.id, "id"),
+      name: asText(o.name, "name"),
+      color: o.color === undefined || o.color === null ? DEFAULT_PROJECT_COLOR : asInt(o.color, "color"),
+      archived: asBoolOr(o.archived, "archived", false),
     });
   }
 

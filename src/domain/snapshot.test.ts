@@ -202,6 +202,15 @@ describe("writing again after a change", () => {
   });
 });
 
+it("writes a list that its owner changed in place as it is now", () => {
+  const s = fullSnapshot();
+  const entries = [...s.entries];
+  const shared = s.copyWith({ entries });
+  shared.encode();
+  entries.pop();
+  expect(JSON.parse(shared.encode()).entries).toHaveLength(1);
+});
+
 describe("Snapshot.copyWith", () => {
   const s = fullSnapshot();
 

@@ -1,5 +1,5 @@
 import { keep } from "./copy";
-import { type JsonObject, type Obj, reqText } from "./json";
+import { asText, type JsonObject, type Obj } from "./json";
 
 /** A team the user belongs to. */
 export class Team {
@@ -15,7 +15,11 @@ export class Team {
   }
 
   static fromJson(o: Obj): Team {
-    return new Team({ id: reqText(o, "id"), name: reqText(o, "name"), inviteCode: reqText(o, "inviteCode") });
+    return new Team({
+      id: asText(o.id, "id"),
+      name: asText(o.name, "name"),
+      inviteCode: asText(o.inviteCode, "inviteCode"),
+    });
   }
 
   toJson(): JsonObject {

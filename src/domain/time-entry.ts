@@ -1,4 +1,4 @@
-import { type JsonObject, lenientDate, type Obj, optText, reqText, reqTime, timeOrNull } from "./json";
+import { asText, asTextOr, asTime, type JsonObject, lenientDate, type Obj, timeOrNull } from "./json";
 import { formatIso } from "./time";
 
 /** A span of tracked time on a card. */
@@ -35,12 +35,12 @@ export class TimeEntry {
 
   static fromJson(o: Obj): TimeEntry {
     return new TimeEntry({
-      id: reqText(o, "id"),
-      entryId: reqText(o, "entryId"),
-      userId: optText(o, "userId", ""),
-      startedAt: reqTime(o, "startedAt"),
+      id: asText(o.id, "id"),
+      entryId: asText(o.entryId, "entryId"),
+      userId: asTextOr(o.userId, "userId", ""),
+      startedAt: asTime(o.startedAt, "startedAt"),
       endedAt: lenientDate(o.endedAt),
-      note: optText(o, "note", ""),
+      note: asTextOr(o.note, "note", ""),
     });
   }
 

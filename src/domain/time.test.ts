@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   addDays,
@@ -66,6 +67,20 @@ describe("parseIso", () => {
     "2025-00-10T09:00:00.000Z",
   ])("refuses %j", (text) => {
     expect(parseIso(text)).toBeNull();
+  });
+
+  it("reads every stored time of the years 1000 to 9999 back to the instant written", () => {
+    const instants = fc.date({
+      min: new Date("1000-01-01T00:00:00.000Z"),
+      max: new Date("9999-12-31T23:59:59.999Z"),
+      noInvalidDate: true,
+    });
+    fc.assert(
+      fc.property(instants, (d) => {
+        expect(parseIso(d.toISOString())?.getTime()).toBe(d.getTime());
+      }),
+      { numRuns: 5000 },
+    );
   });
 
   it("writes UTC with milliseconds and reads it back to the same instant", () => {

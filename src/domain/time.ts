@@ -59,7 +59,22 @@ function parseCanonical(s: string): Date | null {
   const year = century * 100 + yy;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms10 * 10 + ms1));
+  const minutes = (daysSinceEpoch(year, month, day) * 24 + hour) * 60 + minute;
+  return new Date(minutes * MS_PER_MINUTE + second * 1000 + ms10 * 10 + ms1);
+}
+
+// Days from 1970-01-01 to a date of the Gregorian calendar (years from 1000 on), by the usual
+// count of whole 400-year cycles: Date.UTC calls into the engine's runtime, which costs more than
+// the whole rest of reading a stored time.
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  // Years taken from March on, so that the leap day falls at the end of a year.
+  const y = month <= 2 ? year - 1 : year;
+  const cycle = Math.floor(y / 400);
+  const yearOfCycle = y - cycle * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfCycle =
+    yearOfCycle * 365 + Math.floor(yearOfCycle / 4) - Math.floor(yearOfCycle / 100) + dayOfYear;
+  return cycle * 146_097 + dayOfCycle - 719_468;
 }
 
 function parseGeneral(text: string): Date | null {
