@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { member } from "../../test/fixtures";
 import { BnPalette } from "../theme/palette";
-import { initialsColor, loadableImageUrl, MemberAvatar } from "./avatars";
+import { initialsColor, loadableImageUrl, MemberAvatar, TeamLogo } from "./avatars";
 import { PriorityLabel } from "./chips";
 import { renderBn } from "./testing";
 
@@ -58,5 +58,14 @@ describe("PriorityLabel", () => {
     const label = screen.getByTestId(`prio-${priority}`);
     expect(label.getAttribute("data-strong")).toBe(strong);
     expect(label.querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
+  });
+});
+
+describe("TeamLogo", () => {
+  it("draws the accent circle when the icon cannot load", () => {
+    const { container } = renderBn(<TeamLogo size={40} ring />);
+    const img = container.querySelector("img") as HTMLImageElement;
+    fireEvent.error(img);
+    expect(container.querySelector('[data-bn="logo-fallback"]')).not.toBeNull();
   });
 });
