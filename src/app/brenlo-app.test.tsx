@@ -1,0 +1,110 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../core/config";
+import { LocaleController } from "../core/l10n";
+import { ThemeController } from "../core/theme";
+import { DemoData } from "../data/demo/demo-data";
+import { MemoryPreferences } from "../data/preferences/memory-preferences";
+import type { SupabaseRemote } from "../data/remote/supabase-remote";
+import { Snapshot } from "../domain/models";
+import { storeOf } from "../test/store-testing";
+import { AppRoot } from "./app-root";
+
+const platform = vi.hoisted(() => ({ active: [] as ((active: boolean) => void)[] }));
+
+vi.mock("./app-platform", () => ({
+  AppPlatform: {
+    launchUrl: async () => null,
+    onUrlOpen: () => () => {},
+    onActiveChange: (listener: (active: boolean) => void) => {
+      platform.active.push(listener);
+      return () => {};
+    },
+    onBackButton: () => () => {},
+    exit: () => {},
+  },
+}));
+
+beforeEach(() => {
+  window.sessionStorage.clear();
+  platform.active.length = 0;
+});
+
+afterEach(() => {
+  window.history.replaceState(null, "", "/");
+});
+
+function start(path: string, snapshot: Snapshot, remote: SupabaseRemote | null = null) {
+  window.history.replaceState(null, "", path);
+  const preferences = new MemoryPreferences();
+  const { state } = storeOf(snapshot, { remote });
+  state.ready = true;
+  render(
+    <AppRoot
+      config={new AppConfig()}
+      theme={new ThemeController(preferences)}
+      locale={new LocaleController(preferences)}
+      state={state}
+    />,
+  );
+  return state;
+}
+
+const demo = () => DemoData.build(new Date());
+
+describe("the router", () => {
+  it.each(["/", "/nowhere", "/board/list", "/entry/x/unknown"])(
+    "serves %s in the demo with the feed",
+    async (path) => {
+      start(path, demo());
+      await vi.waitFor(() => expect(window.location.pathname).toBe("/feed"));
+      expect(await screen.findByTestId("feed-stats")).toBeInTheDocument();
+      expect(screen.getByTestId("shell-nav")).toBeInTheDocument();
+    },
+  );
+
+  it("sends a signed-out start to the sign-in path and leaves it empty until its screen exists", async () => {
+    start("/feed", new Snapshot());
+    await vi.waitFor(() => expect(window.location.pathname).toBe("/auth"));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(window.location.pathname).toBe("/auth");
+    expect(screen.queryByTestId("feed-stats")).toBeNull();
+  });
+
+  it("leaves every page for the sign-in path on a sign-out", async () => {
+    const state = start("/feed", demo());
+    await screen.findByTestId("feed-stats");
+    act(() => {
+      state.snapshot = new Snapshot();
+      state.notifyListeners();
+    });
+    await vi.waitFor(() => expect(window.location.pathname).toBe("/auth"));
+    expect(screen.queryByTestId("feed-stats")).toBeNull();
+  });
+});
+
+describe("the foreground", () => {
+  it("keeps the foreground flag and refreshes on resume only in cloud mode", async () => {
+    const local = start("/feed", demo());
+    const refresh = vi.spyOn(local, "refresh").mockResolvedValue();
+    await screen.findByTestId("feed-stats");
+    act(() => platform.active.forEach((l) => l(false)));
+    expect(local.foreground).toBe(false);
+    act(() => platform.active.forEach((l) => l(true)));
+    expect(local.foreground).toBe(true);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it("refreshes on resume in cloud mode", async () => {
+    const remote = { hasSession: true, userId: "u1", listenAuth: () => {} } as unknown as SupabaseRemote;
+    const cloud = start(
+      "/feed",
+      new Snapshot({ authed: true, demo: false, meId: "u1", onboarded: true }),
+      remote,
+    );
+    const refresh = vi.spyOn(cloud, "refresh").mockResolvedValue();
+    await vi.waitFor(() => expect(platform.active.length).toBeGreaterThan(0));
+    act(() => platform.active.forEach((l) => l(true)));
+    expect(refresh).toHaveBeenCalledOnce();
+  });
+});
