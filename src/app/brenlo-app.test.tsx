@@ -88,9 +88,13 @@ describe("the foreground", () => {
     const local = start("/feed", demo());
     const refresh = vi.spyOn(local, "refresh").mockResolvedValue();
     await screen.findByTestId("feed-stats");
-    act(() => platform.active.forEach((l) => l(false)));
+    act(() => {
+      for (const listener of platform.active) listener(false);
+    });
     expect(local.foreground).toBe(false);
-    act(() => platform.active.forEach((l) => l(true)));
+    act(() => {
+      for (const listener of platform.active) listener(true);
+    });
     expect(local.foreground).toBe(true);
     expect(refresh).not.toHaveBeenCalled();
   });
@@ -104,7 +108,9 @@ describe("the foreground", () => {
     );
     const refresh = vi.spyOn(cloud, "refresh").mockResolvedValue();
     await vi.waitFor(() => expect(platform.active.length).toBeGreaterThan(0));
-    act(() => platform.active.forEach((l) => l(true)));
+    act(() => {
+      for (const listener of platform.active) listener(true);
+    });
     expect(refresh).toHaveBeenCalledOnce();
   });
 });
