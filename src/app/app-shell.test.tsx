@@ -60,7 +60,7 @@ describe("AppShell", () => {
   it("goes to each tab's path and pushes the create form", () => {
     const navigator = shellWith(withRole("member"));
     const paths = ["/feed", "/board/list", "/board/calendar", "/team"];
-    paths.forEach((_, slot) => act(() => screen.getByTestId(`shell-tab-${slot}`).click()));
+    for (const slot of [0, 1, 2, 3]) act(() => screen.getByTestId(`shell-tab-${slot}`).click());
     expect(navigator.go.mock.calls.map((c) => c[0])).toEqual(paths);
     act(() => screen.getByTestId("fab-create").click());
     expect(navigator.push).toHaveBeenCalledWith("/create");
