@@ -12,6 +12,7 @@ import { useLocaleController } from "../core/l10n";
 import { useStore } from "../core/store-context";
 import { BnPalette, buildBnTheme, type ThemeController } from "../core/theme";
 import { TopToastHost } from "../core/ui";
+import { OfflineBanner } from "../core/ui/banners";
 import { DialogHost } from "../core/ui/dialogs";
 import type { ThemeChoice } from "../domain/enums";
 import { NavigatorContext, useThemeController } from "./app-context";
@@ -103,7 +104,7 @@ export function BrenloApp() {
               <RouterProvider router={routing.router} />
             </Box>
             <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}>
-              <TopToastHost />
+              <TopToastHost top={<OfflineBanner />} />
             </Box>
           </Box>
         </Box>

@@ -29,6 +29,7 @@ import {
   StatGrid,
   StatTile,
 } from "../../core/ui";
+import { UpdateBanner } from "../../core/ui/banners";
 import { showSortSheet, useViewContext } from "../../core/ui/dialogs";
 import { EntryCard } from "../../core/ui/entry-card";
 import { SwipeCard } from "../../core/ui/swipe-card";
@@ -131,7 +132,9 @@ export function FeedScreen() {
       sx={{ position: "relative", flex: 1, minHeight: 0 }}
     >
       <Box sx={{ display: "flex", flexDirection: "column", gap: "12px", padding: "4px 18px 28px 18px" }}>
-        <Block>{updateBanner()}</Block>
+        <Block>
+          <UpdateBanner />
+        </Block>
         {state.isViewer ? (
           <Box data-testid="viewer-note" sx={bnFont(bn.muted, 13, { weight: 600 })}>
             {s.tr("Вы наблюдатель: можно смотреть, но не менять", "You are a viewer: read-only access")}
@@ -255,9 +258,4 @@ export function FeedScreen() {
       body={body}
     />
   );
-}
-
-/** The new-version banner, once the shared banner exists. */
-function updateBanner(): ReactNode {
-  return null;
 }
