@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { useLocation } from "react-router";
 import { ErrorBoundary } from "../boot/styled-error";
 import { AuthScreen, RegisterScreen } from "../features/auth/auth-screen";
+import { EntryRoute } from "../features/entries/entry-route";
 import { FeedScreen } from "../features/feed/feed-screen";
 import { GuideScreen } from "../features/guide/guide-screen";
 
@@ -29,4 +30,5 @@ export const pageRoutes: AppRoute[] = [
   { path: "/register", element: <RegisterScreen /> },
   { path: "/onboarding", element: <GuideScreen onboarding /> },
   { path: "/guide", element: <GuideScreen onboarding={false} /> },
+  { path: "/entry/:id", element: <EntryRoute /> },
 ];

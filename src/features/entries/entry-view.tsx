@@ -1,0 +1,359 @@
+// The card page's view mode: a read-only presentation of the whole card, top to bottom.
+
+import AccessTime from "@mui/icons-material/AccessTime";
+import AddCircleOutlineOutlined from "@mui/icons-material/AddCircleOutlineOutlined";
+import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
+import Check from "@mui/icons-material/Check";
+import FactCheckOutlined from "@mui/icons-material/FactCheckOutlined";
+import FolderOutlined from "@mui/icons-material/FolderOutlined";
+import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
+import MicOutlined from "@mui/icons-material/MicOutlined";
+import PersonOutlined from "@mui/icons-material/PersonOutlined";
+import PushPin from "@mui/icons-material/PushPin";
+import Repeat from "@mui/icons-material/Repeat";
+import TaskAlt from "@mui/icons-material/TaskAlt";
+import TurnRight from "@mui/icons-material/TurnRight";
+import Update from "@mui/icons-material/Update";
+import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
+import Box from "@mui/material/Box";
+import { Fragment, type ReactNode } from "react";
+import { useAppNavigator } from "../../app/app-context";
+import { useS } from "../../core/l10n";
+import { useAppState } from "../../core/store-context";
+import { bnFont, useBn } from "../../core/theme";
+import { BnCard, type BnIcon } from "../../core/ui";
+import { openAttachment } from "../../core/ui/attachment-views";
+import { argbCss, MemberAvatar } from "../../core/ui/avatars";
+import { PriorityLabel, StatusChip, TagChip } from "../../core/ui/chips";
+import { useViewContext } from "../../core/ui/dialogs";
+import { HistoryRow } from "../../core/ui/history-row";
+import { MentionText } from "../../core/ui/mentions";
+import type { Entry } from "../../domain/entry";
+import type { Member } from "../../domain/member";
+import { BlockedBanner } from "./blocked-banner";
+import { ArchivedStrip, CommentLine, FileTile, SectionHead } from "./entry-parts";
+import { cardOverdue, PREVIEW_COMMENTS, PREVIEW_HISTORY, updatedShown } from "./entry-rules";
+import { ExtraProp } from "./extra-prop";
+import { LinksSection } from "./links-section";
+import { SubtasksSection } from "./subtasks-section";
+import { TimeSection } from "./time-section";
+
+interface DetailRow {
+  icon: BnIcon;
+  label: string;
+  value: ReactNode;
+}
+
+function PersonValue({ member }: { member: Member | null }) {
+  const bn = useBn();
+  const s = useS();
+  if (member === null) return <Box sx={bnFont(bn.muted, 14)}>{s.tr("Никто", "Nobody")}</Box>;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minWidth: 0 }}>
+      <MemberAvatar member={member} size={24} />
+      <Box sx={{ ...bnFont(bn.text, 14, { weight: 600 }), overflow: "hidden", textOverflow: "ellipsis" }}>
+        {member.name}
+      </Box>
+    </Box>
+  );
+}
+
+function Watchers({ members }: { members: readonly Member[] }) {
+  return (
+    <Box sx={{ position: "relative", height: "24px", width: `${24 + 16 * (members.length - 1)}px` }}>
+      {members.map((m, i) => (
+        <Box key={m.id} sx={{ position: "absolute", top: 0, left: `${16 * i}px` }}>
+          <MemberAvatar member={m} size={24} ring />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function DetailsCard({ rows }: { rows: readonly DetailRow[] }) {
+  const bn = useBn();
+  return (
+    <BnCard testId="view-details" padding="4px 14px">
+      {rows.map((row, i) => (
+        <Fragment key={row.label}>
+          <Box
+            data-testid={`quick-${row.label}`}
+            sx={{ display: "flex", alignItems: "center", gap: "10px", minHeight: "46px" }}
+          >
+            <row.icon sx={{ fontSize: "18px", color: bn.propLabel, flex: "none" }} />
+            <Box
+              sx={{
+                ...bnFont(bn.propLabel, 14),
+                width: "112px",
+                flex: "none",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "nowrap",
+              }}
+            >
+              {row.label}
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{row.value}</Box>
+          </Box>
+          {i < rows.length - 1 ? <Box sx={{ height: "1px", backgroundColor: bn.divider }} /> : null}
+        </Fragment>
+      ))}
+    </BnCard>
+  );
+}
+
+export interface EntryViewProps {
+  entry: Entry;
+  now: Date;
+  /** Opens the card's discussion (the history tab with `history`); none while that page is not served. */
+  onDiscussion: ((history: boolean) => void) | null;
+}
+
+/** The view-mode list of a card. */
+export function EntryView({ entry, now, onDiscussion }: EntryViewProps) {
+  const state = useAppState();
+  const bn = useBn();
+  const s = useS();
+  const ctx = useViewContext();
+  const navigator = useAppNavigator();
+  const author = state.memberById(entry.authorId);
+  const watchers = entry.watcherIds.map((id) => state.memberById(id)).filter((m): m is Member => m !== null);
+  const project = state.projectById(entry.projectId);
+  const parent = entry.parentId === null ? null : state.entryById(entry.parentId);
+  const comments = state.commentsFor(entry.id);
+  const history = state.activityFor(entry.id);
+  const done = entry.checklist.filter((c) => c.done).length;
+  const overdue = cardOverdue(entry, now);
+  const text = (value: string, color: string = bn.text) => (
+    <Box sx={bnFont(color, 14, { weight: 600 })}>{value}</Box>
+  );
+
+  const rows: DetailRow[] = [
+    { icon: CategoryOutlined, label: s.type, value: text(s.typeName(entry.type)) },
+    {
+      icon: PersonOutlined,
+      label: s.assignee,
+      value: <PersonValue member={state.memberById(entry.assigneeId)} />,
+    },
+    {
+      icon: FactCheckOutlined,
+      label: s.reviewer,
+      value: <PersonValue member={state.memberById(entry.reviewerId)} />,
+    },
+  ];
+  if (watchers.length > 0)
+    rows.push({ icon: VisibilityOutlined, label: s.watchers, value: <Watchers members={watchers} /> });
+  rows.push({
+    icon: AccessTime,
+    label: s.due,
+    value: (
+      <Box
+        data-testid="view-due"
+        sx={bnFont(overdue ? bn.danger : entry.dueAt === null ? bn.muted : bn.text, 14, { weight: 600 })}
+      >
+        {s.dueLabel(entry.dueAt, now)}
+      </Box>
+    ),
+  });
+  if (project !== null)
+    rows.push({
+      icon: FolderOutlined,
+      label: s.tr("Проект", "Project"),
+      value: text(project.name, argbCss(project.color)),
+    });
+  // The tags sheet that would add tags comes later; until then the row shows only existing tags.
+  if (entry.tags.length > 0) {
+    rows.push({
+      icon: LocalOfferOutlined,
+      label: s.tags,
+      value: (
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
+          {entry.tags.map((t) => (
+            <TagChip key={t} tag={t} />
+          ))}
+        </Box>
+      ),
+    });
+  }
+  if (entry.recurrence !== null)
+    rows.push({
+      icon: Repeat,
+      label: s.tr("Повтор", "Repeat"),
+      value: text(s.recurrenceLabel(entry.recurrence)),
+    });
+  rows.push({ icon: AddCircleOutlineOutlined, label: s.created, value: text(s.when(entry.createdAt, now)) });
+  if (updatedShown(entry))
+    rows.push({ icon: Update, label: s.updated, value: text(s.when(entry.updatedAt, now)) });
+  if (entry.doneAt !== null && entry.status === "done") {
+    rows.push({
+      icon: TaskAlt,
+      label: s.tr("Выполнено", "Completed"),
+      value: text(s.when(entry.doneAt, now), bn.success),
+    });
+  }
+
+  const shownComments = comments.slice(-PREVIEW_COMMENTS);
+  const openComments = onDiscussion === null ? null : () => onDiscussion(false);
+  return (
+    <Box data-testid="entry-view" sx={{ padding: "4px 16px 24px" }}>
+      {entry.archivedAt !== null ? <ArchivedStrip entry={entry} /> : null}
+      <BlockedBanner entry={entry} />
+      <Box data-testid="view-header">
+        <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px" }}>
+          {entry.pinnedAt !== null ? (
+            <PushPin data-testid="entry-pinned" sx={{ fontSize: "18px", color: bn.accentText }} />
+          ) : null}
+          {/* The status and priority pickers come with the card's one-tap pickers; until then these only show. */}
+          <Box data-testid="quick-status">
+            <Box data-testid="entry-status" component="span">
+              <StatusChip status={entry.status} />
+            </Box>
+          </Box>
+          <Box data-testid="quick-priority">
+            <PriorityLabel priority={entry.priority} large />
+          </Box>
+          {entry.transcript !== "" ? (
+            <Box sx={{ display: "flex", alignItems: "center", gap: "3px", ...bnFont(bn.muted, 12.5) }}>
+              <MicOutlined sx={{ fontSize: "15px" }} />
+              {s.fromVoice}
+            </Box>
+          ) : null}
+        </Box>
+        <Box data-testid="view-title" sx={{ marginTop: "12px" }}>
+          <MentionText text={entry.title} style={bnFont(bn.text, 23, { weight: 800, height: 1.25 })} />
+        </Box>
+        {entry.body !== "" ? (
+          <Box data-testid="view-body" sx={{ marginTop: "8px" }}>
+            <MentionText text={entry.body} style={bnFont(bn.bodyText, 15, { weight: 460, height: 1.45 })} />
+          </Box>
+        ) : null}
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", marginTop: "12px" }}>
+          <MemberAvatar member={author} size={20} />
+          <Box data-testid="entry-created" sx={bnFont(bn.muted, 13)}>
+            {`${author?.name ?? "—"} · ${s.created.toLowerCase()} ${s.when(entry.createdAt, now)}`}
+          </Box>
+        </Box>
+      </Box>
+
+      <SectionHead title={s.tr("Детали", "Details")} />
+      <DetailsCard rows={rows} />
+      {parent !== null ? (
+        <ExtraProp
+          testId="view-parent"
+          icon={TurnRight}
+          label={s.tr("Родитель", "Parent")}
+          value={parent.title}
+          valueColor={bn.accentText}
+          onTap={() => navigator.push(`/entry/${parent.id}`)}
+        />
+      ) : null}
+
+      {entry.checklist.length > 0 ? (
+        <Box data-testid="view-checklist">
+          {/* Ticking items comes with the checklist actions of the one-tap pickers. */}
+          <SectionHead
+            title={s.tr("Чек-лист", "Checklist")}
+            action={`${done} ${s.of} ${entry.checklist.length}`}
+            actionKey="check-count"
+          />
+          <Box sx={{ height: "4px", borderRadius: "2px", backgroundColor: bn.divider, overflow: "hidden" }}>
+            <Box
+              data-testid="check-progress"
+              sx={{
+                height: "100%",
+                width: `${(done / entry.checklist.length) * 100}%`,
+                backgroundColor: bn.success,
+              }}
+            />
+          </Box>
+          {entry.checklist.map((item) => (
+            <Box
+              key={item.id}
+              data-testid={`check-${item.id}`}
+              sx={{ display: "flex", alignItems: "center", gap: "10px", padding: "8px 0" }}
+            >
+              <Box
+                sx={{
+                  width: "22px",
+                  height: "22px",
+                  flex: "none",
+                  borderRadius: "6px",
+                  boxSizing: "border-box",
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  backgroundColor: item.done ? bn.success : "transparent",
+                  border: item.done ? "none" : `1.5px solid ${bn.faint}`,
+                }}
+              >
+                {item.done ? <Check sx={{ fontSize: "16px", color: bn.onAccent }} /> : null}
+              </Box>
+              <Box sx={{ textDecoration: item.done ? "line-through" : "none" }}>
+                <MentionText text={item.title} style={bnFont(item.done ? bn.faint : bn.text, 14.5)} />
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      ) : null}
+
+      {entry.type === "task" ? <SubtasksSection entry={entry} view /> : null}
+      <LinksSection entry={entry} view />
+      {entry.type === "task" ? <TimeSection entry={entry} view /> : null}
+
+      {entry.attachments.length > 0 ? (
+        <Box data-testid="view-files">
+          <SectionHead title={`${s.attachments} · ${entry.attachments.length}`} />
+          <Box sx={{ display: "flex", gap: "10px", overflowX: "auto", height: "72px" }}>
+            {entry.attachments.map((a) => (
+              <FileTile key={a.id} attachment={a} onOpen={() => void openAttachment(ctx, a)} />
+            ))}
+          </Box>
+        </Box>
+      ) : null}
+
+      {entry.transcript !== "" ? (
+        <Box data-testid="view-transcript">
+          <SectionHead title={s.transcript} />
+          <BnCard padding="12px 14px">
+            <Box sx={bnFont(bn.bodyText, 14, { height: 1.45 })}>{entry.transcript}</Box>
+          </BnCard>
+        </Box>
+      ) : null}
+
+      <SectionHead
+        title={comments.length > 0 ? `${s.comments} · ${comments.length}` : s.comments}
+        action={openComments === null ? undefined : comments.length > 0 ? s.all : s.tr("Написать", "Write")}
+        onAction={openComments}
+        actionKey="view-comments-all"
+      />
+      {comments.length === 0 ? (
+        <Box data-testid="view-no-comments" sx={{ ...bnFont(bn.muted, 14), padding: "0 6px" }}>
+          {s.tr("Пока нет комментариев", "No comments yet")}
+        </Box>
+      ) : null}
+      {shownComments.map((c) => (
+        <CommentLine
+          key={c.id}
+          comment={c}
+          author={state.memberById(c.authorId)}
+          now={now}
+          onTap={openComments}
+        />
+      ))}
+
+      {history.length > 0 ? (
+        <Box data-testid="view-history">
+          <SectionHead
+            title={s.history}
+            action={onDiscussion === null ? undefined : `${s.all} · ${history.length}`}
+            onAction={onDiscussion === null ? null : () => onDiscussion(true)}
+            actionKey="view-history-all"
+          />
+          {history.slice(0, PREVIEW_HISTORY).map((event) => (
+            <HistoryRow key={event.id} event={event} now={now} />
+          ))}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
