@@ -181,6 +181,41 @@ describe("SwipeCard", () => {
     expect(toasts()).toEqual(["Done"]);
   });
 
+  it.each([
+    [
+      "the commit pipeline refuses the change",
+      (state: AppState) => {
+        // What the pipeline does with a backend refusal: the card stays, the message is the last error.
+        vi.spyOn(state, "_commit").mockImplementation(async () => {
+          state.lastError = "permission denied for table entries";
+          state.notifyListeners();
+        });
+      },
+    ],
+    [
+      "there is no user id to assign",
+      (state: AppState) => {
+        state.snapshot = state.snapshot.copyWith({ meId: null });
+      },
+    ],
+  ])("shows no success for assign to me when %s", async (_, arrange) => {
+    const e = entry();
+    const state = storeFor([e], { left: "assignMe" });
+    arrange(state);
+    await show(state, e);
+    await swipe("e1", -200);
+    expect(state.entryById("e1")?.assigneeId).toBeNull();
+    expect(toasts()).toEqual([]);
+  });
+
+  it("says Done for a card already assigned to me", async () => {
+    const e = entry({ assigneeId: "me" });
+    const state = storeFor([e], { left: "assignMe" });
+    await show(state, e);
+    await swipe("e1", -200);
+    expect(toasts()).toEqual(["Done"]);
+  });
+
   it("reports a declined checklist question with nothing", async () => {
     const withItems = entry({
       checklist: [new CheckItem({ id: "a", title: "a" }), new CheckItem({ id: "b", title: "b" })],

@@ -79,12 +79,23 @@ export async function runSwipeAction(
       if (moved && ctx.mounted.current) showResult(ctx, null, { success: s.tr("В работе", "In progress") });
       return;
     }
-    case "assignMe":
-    case "archive": {
+    case "assignMe": {
       const code = await state.runSwipe(entry.id, action);
       if (!ctx.mounted.current) return;
-      const success = action === "archive" ? s.tr("В архиве", "Archived") : s.tr("Готово", "Done");
-      showResult(ctx, code, { success });
+      if (code !== null) {
+        showResult(ctx, code);
+        return;
+      }
+      // The commit pipeline keeps a refusal in the store's last error and reports nothing, so the
+      // card is read again: only a card that is now mine is a success.
+      const me = state.snapshot.meId;
+      if (me === null || state.entryById(entry.id)?.assigneeId !== me) return;
+      showResult(ctx, null, { success: s.tr("Готово", "Done") });
+      return;
+    }
+    case "archive": {
+      const code = await state.runSwipe(entry.id, action);
+      if (ctx.mounted.current) showResult(ctx, code, { success: s.tr("В архиве", "Archived") });
       return;
     }
   }
