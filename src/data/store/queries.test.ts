@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newEntry, newTeam, newUser, serviceClient } from "../../../local-backend/test-kit";
 import { ActivityEvent } from "../../domain/activity-event";
 import { Comment } from "../../domain/comment";
+import type { Entry } from "../../domain/entry";
 import { EntryFilter } from "../../domain/entry-filter";
 import { EntryLink } from "../../domain/entry-link";
 import { Project } from "../../domain/project";
@@ -131,6 +132,75 @@ describe("queries over the snapshot", () => {
       ],
     });
     expect(state.subtasksOf("p").map((e) => e.id)).toEqual(["s1", "s2"]);
+  });
+
+  it("keeps the subtask order of the snapshot for cards made at the same time, and follows a new list", () => {
+    const state = local({
+      entries: [
+        entry({ id: "b", parentId: "p" }),
+        entry({ id: "a", parentId: "p" }),
+        entry({ id: "c", parentId: "p", createdAt: at("2025-02-01T00:00:00Z") }),
+        entry({ id: "p" }),
+      ],
+    });
+    expect(state.subtasksOf("p").map((e) => e.id)).toEqual(["c", "b", "a"]);
+    // A list the caller changes is its own: the next call gives the same children again.
+    state.subtasksOf("p").pop();
+    expect(state.subtasksOf("p").map((e) => e.id)).toEqual(["c", "b", "a"]);
+    expect(state.subtasksOf("none")).toEqual([]);
+    const [b, a, c, p] = state.snapshot.entries as [Entry, Entry, Entry, Entry];
+    state.snapshot = state.snapshot.copyWith({
+      entries: [
+        b.copyWith({ archivedAt: T0 }),
+        a,
+        c.copyWith({ parentId: "q" }),
+        p,
+        entry({ id: "d", parentId: "p" }),
+      ],
+    });
+    expect(state.subtasksOf("p").map((e) => e.id)).toEqual(["a", "d"]);
+    expect(state.subtasksOf("q").map((e) => e.id)).toEqual(["c"]);
+  });
+
+  it("follows a new list of links and of cards for a card's blockers", () => {
+    const blocks = (id: string, from: string) =>
+      new EntryLink({ id, fromId: from, toId: "target", kind: "blocks" });
+    const target = entry({ id: "target" });
+    const state = local({ entries: [target, entry({ id: "x" })], links: [blocks("l1", "x")] });
+    expect(state.blockersOf(target).map((e) => e.id)).toEqual(["x"]);
+    state.snapshot = state.snapshot.copyWith({ entries: [target, entry({ id: "x", status: "done" })] });
+    expect(state.blockersOf(target)).toEqual([]);
+    state.snapshot = state.snapshot.copyWith({
+      entries: [target, entry({ id: "x" }), entry({ id: "y" })],
+      links: [blocks("l2", "y"), blocks("l1", "x")],
+    });
+    expect(state.blockersOf(target).map((e) => e.id)).toEqual(["y", "x"]);
+  });
+
+  it("answers every card of a list's subtasks and blockers without passing over all cards each time", () => {
+    let reads = 0;
+    const count = <T extends object>(list: T[]): T[] =>
+      new Proxy(list, {
+        get(target, key, receiver) {
+          if (typeof key === "string" && /^\d+$/.test(key)) reads++;
+          return Reflect.get(target, key, receiver);
+        },
+      });
+    const cards = Array.from({ length: 200 }, (_, i) =>
+      entry({ id: `c${i}`, parentId: i % 4 === 0 ? null : `c${i - (i % 4)}` }),
+    );
+    const links = cards
+      .filter((_, i) => i % 10 === 1)
+      .map((c, i) => new EntryLink({ id: `l${i}`, fromId: c.id, toId: "c0", kind: "blocks" }));
+    const state = local({ entries: count(cards), links: count(links) });
+    for (const card of state.snapshot.entries) {
+      state.subtasksOf(card.id);
+      state.isBlocked(card);
+    }
+    expect(state.subtasksOf("c4").map((e) => e.id)).toEqual(["c5", "c6", "c7"]);
+    expect(state.blockersOf(cards[0] as Entry)).toHaveLength(links.length);
+    // One pass to list the cards, then a few to build the lookups: far below a pass per card.
+    expect(reads).toBeLessThan(10 * (cards.length + links.length));
   });
 
   it("sums time per card and per user over the last 7 days, running records up to now", () => {

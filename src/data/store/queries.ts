@@ -1,5 +1,7 @@
-// Read-only views of the current snapshot, the board's filter and the search. Nothing here is
-// cached: every call scans the snapshot installed at that moment and returns a new list.
+// Read-only views of the current snapshot, the board's filter and the search. Every call reads the
+// snapshot installed at that moment and returns a new list. The lookups that each card of a list
+// makes (its subtasks, its blockers) go through indexes kept per list: a change never edits a list
+// of the snapshot but replaces it, so an index built for a list stays right for as long as it lives.
 
 import type { ActivityEvent } from "../../domain/activity-event";
 import type { Entry } from "../../domain/entry";
@@ -67,6 +69,50 @@ declare module "./app-state" {
 
 function getter<K extends keyof AppState>(name: K, get: (this: AppState) => AppState[K]): void {
   Object.defineProperty(AppState.prototype, name, { get, configurable: true });
+}
+
+/** The unarchived children of each parent id, oldest first (snapshot order among equal times). */
+const subtaskIndex = new WeakMap<readonly Entry[], Map<string, Entry[]>>();
+/** The first card with each id, as `AppState.entryById` finds it. */
+const idIndex = new WeakMap<readonly Entry[], Map<string, Entry>>();
+/** The links of the kind blocks to each card, in snapshot order. */
+const blockIndex = new WeakMap<readonly EntryLink[], Map<string, EntryLink[]>>();
+
+function indexed<K extends object, V>(index: WeakMap<K, V>, list: K, build: (list: K) => V): V {
+  let built = index.get(list);
+  if (built === undefined) {
+    built = build(list);
+    index.set(list, built);
+  }
+  return built;
+}
+
+function groupBy<T>(records: readonly T[], key: (r: T) => string | null): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const r of records) {
+    const k = key(r);
+    if (k === null) continue;
+    const group = groups.get(k);
+    if (group === undefined) groups.set(k, [r]);
+    else group.push(r);
+  }
+  return groups;
+}
+
+function buildSubtasks(entries: readonly Entry[]): Map<string, Entry[]> {
+  const groups = groupBy(entries, (e) => (e.archivedAt === null ? e.parentId : null));
+  for (const group of groups.values()) group.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+  return groups;
+}
+
+function buildIds(entries: readonly Entry[]): Map<string, Entry> {
+  const ids = new Map<string, Entry>();
+  for (const e of entries) if (!ids.has(e.id)) ids.set(e.id, e);
+  return ids;
+}
+
+function buildBlocks(links: readonly EntryLink[]): Map<string, EntryLink[]> {
+  return groupBy(links, (l) => (l.kind === "blocks" ? l.toId : null));
 }
 
 /** Newest first by a time that every listed record has. */
@@ -242,11 +288,18 @@ AppState.prototype.timeFor = function (this: AppState, entryId: string): TimeEnt
 };
 
 AppState.prototype.blockersOf = function (this: AppState, entry: Entry): Entry[] {
+  const links = indexed(blockIndex, this.snapshot.links, buildBlocks).get(entry.id);
+  if (links === undefined) return [];
+  const ids = indexed(idIndex, this.snapshot.entries, buildIds);
   const blockers: Entry[] = [];
-  for (const link of this.snapshot.links) {
-    if (link.kind !== "blocks" || link.toId !== entry.id) continue;
-    const from = this.entryById(link.fromId);
-    if (from === null || from.archivedAt !== null || from.status === "done" || from.status === "cancelled")
+  for (const link of links) {
+    const from = ids.get(link.fromId);
+    if (
+      from === undefined ||
+      from.archivedAt !== null ||
+      from.status === "done" ||
+      from.status === "cancelled"
+    )
       continue;
     blockers.push(from);
   }
@@ -258,9 +311,7 @@ AppState.prototype.isBlocked = function (this: AppState, entry: Entry): boolean 
 };
 
 AppState.prototype.subtasksOf = function (this: AppState, entryId: string): Entry[] {
-  return this.snapshot.entries
-    .filter((e) => e.archivedAt === null && e.parentId === entryId)
-    .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+  return [...(indexed(subtaskIndex, this.snapshot.entries, buildSubtasks).get(entryId) ?? [])];
 };
 
 AppState.prototype.spentOn = function (this: AppState, entryId: string): number {
