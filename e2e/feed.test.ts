@@ -53,7 +53,6 @@ describe("the feed in Chromium", () => {
     const card = app.page.locator(FIRST_CARD).filter({ hasNotText: "В работе" }).first();
     const key = await card.getAttribute("data-testid");
     const id = (key ?? "").slice("swipe-".length);
-    const before = await app.page.locator(`[data-testid="swipe-${id}"]`).innerText();
     const box = await card.boundingBox();
     if (box === null) throw new Error("the card has no box");
     const y = box.y + box.height / 2;
@@ -63,12 +62,11 @@ describe("the feed in Chromium", () => {
     for (let step = 1; step <= 10; step++) await app.page.mouse.move(box.x + box.width - 20 - step * 25, y);
     await app.page.mouse.up();
     const moved = app.page.locator(`[data-testid="swipe-${id}"]`);
-    await expect.poll(() => moved.innerText()).not.toBe(before);
-    const after = await moved.innerText();
+    await expect.poll(() => moved.textContent()).toContain("В работе");
     await app.page.reload({ waitUntil: "commit" });
     await app.page.locator('[data-testid="app"]').waitFor({ state: "visible", timeout: 15_000 });
     await app.page.locator(`[data-testid="swipe-${id}"]`).waitFor({ state: "visible" });
-    expect(await app.page.locator(`[data-testid="swipe-${id}"]`).innerText()).toBe(after);
+    expect(await app.page.locator(`[data-testid="swipe-${id}"]`).textContent()).toContain("В работе");
   });
 
   it("shows the tab bar's five slots and highlights the feed", async () => {

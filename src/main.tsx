@@ -17,10 +17,19 @@ window.addEventListener("unhandledrejection", (event) => {
   event.preventDefault();
 });
 
-// The splash needs only the boot view; the rest of the app loads while it shows, and a failed load
-// ends on the boot error screen like any other failed start, whose Retry loads it again.
+// The splash needs only the boot view; the rest of the app starts downloading at once and loads
+// while the splash shows. A failed load ends on the boot error screen like any other failed start,
+// and Retry asks for it again.
+let appModule = import("./boot/bootstrap");
+// A failure here is the first attempt's to report, on the boot error screen.
+appModule.catch(() => {});
 const bootstrap: Bootstrap = async (report, attempt) => {
-  const { createBootstrap } = await import("./boot/bootstrap");
+  const loading = appModule;
+  // A failed download is asked for again by the next attempt.
+  loading.catch(() => {
+    if (appModule === loading) appModule = import("./boot/bootstrap");
+  });
+  const { createBootstrap } = await loading;
   return createBootstrap()(report, attempt);
 };
 

@@ -1,0 +1,215 @@
+// Prints how long the feed takes to show its first card after navigation, for the demo workspace and
+// for a workspace of 2,000 cards read from the cache, each beside its floor measured in the same
+// run: a page that only loads the same scripts and reads and parses the same cached snapshot.
+// Runs alternate between the app and its floor; the medians are printed. Nothing here is asserted
+// about time.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { DemoData } from "../src/data/demo/demo-data";
+import { launchBrowser, PHONE } from "./browser";
+
+const RUNS = 5;
+const CARDS = 2_000;
+const FLOOR_PATH = "__floor";
+
+let browser: Browser;
+const baseUrl = () => inject("e2eBaseUrl");
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// In the page: the moments (since navigation) when the first feed card is laid out, behind the
+// splash or not, and when it is on screen.
+const WATCH_FIRST_CARD = `
+  (() => {
+    const seen = {};
+    window.__firstCard = seen;
+    const look = () => {
+      const card = document.querySelector('[data-testid="feed-list"] [data-testid^="swipe-"]');
+      if (card && seen.rendered === undefined) seen.rendered = performance.now();
+      if (card && card.closest('[data-testid="app"]') && seen.shown === undefined) {
+        seen.shown = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["data-testid"] });
+  })();
+`;
+
+/** A page that fetches and compiles the app's scripts without running them, then reads and parses the cached snapshot. */
+function floorHtml(scripts: readonly string[]): string {
+  const links = scripts.map((src) => `<link rel="modulepreload" crossorigin href="${src}">`).join("\n");
+  return `<!doctype html><html><head><meta charset="utf-8">${links}
+<script>
+  const loaded = Promise.all([...document.querySelectorAll('link[rel=modulepreload]')].map((link) =>
+    new Promise((resolve) => { link.onload = resolve; link.onerror = resolve; })));
+  const snapshot = new Promise((resolve) => {
+    const request = indexedDB.open("Disc");
+    request.onerror = () => resolve(null);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains("FileStorage")) return resolve(null);
+      const all = db.transaction(["FileStorage"], "readonly").objectStore("FileStorage").getAll();
+      all.onsuccess = () => resolve(all.result.find((f) => String(f.path).endsWith("/brenlo.snapshot")) ?? null);
+      all.onerror = () => resolve(null);
+    };
+  });
+  Promise.all([loaded, snapshot]).then(([, file]) => {
+    const parsed = file && file.content ? JSON.parse(file.content) : null;
+    window.__floor = { done: performance.now(), cards: parsed ? parsed.entries.length : 0 };
+  });
+</script></head><body></body></html>`;
+}
+
+/**
+ * A phone-sized context whose notification permission is already answered: the store's start-up
+ * asks for it and waits for the answer, which a person gives once and a headless browser only after
+ * a delay of its own.
+ */
+async function newContext(): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    screen: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "ru-RU",
+    timezoneId: "Europe/Berlin",
+  });
+  await context.grantPermissions(["notifications"]);
+  return context;
+}
+
+async function prepare(context: BrowserContext, scripts: string[]): Promise<void> {
+  await context.addInitScript({ content: WATCH_FIRST_CARD });
+  await context.route(`${baseUrl()}${FLOOR_PATH}`, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: floorHtml(scripts) }),
+  );
+}
+
+/** Milliseconds from navigation to the first card on screen (and laid out), and the scripts it loaded. */
+async function appRun(page: Page): Promise<{ shown: number; rendered: number; scripts: string[] }> {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(baseUrl(), { waitUntil: "commit" });
+  await page.waitForFunction(
+    () => (window as unknown as { __firstCard: { shown?: number } }).__firstCard.shown !== undefined,
+    null,
+    { timeout: 20_000 },
+  );
+  const seen = await page.evaluate(
+    () => (window as unknown as { __firstCard: { shown: number; rendered: number } }).__firstCard,
+  );
+  return { ...seen, scripts };
+}
+
+async function floorRun(page: Page): Promise<{ done: number; cards: number }> {
+  await page.goto(`${baseUrl()}${FLOOR_PATH}`, { waitUntil: "commit" });
+  await page.waitForFunction(() => (window as unknown as { __floor?: unknown }).__floor !== undefined, null, {
+    timeout: 20_000,
+  });
+  return page.evaluate(() => (window as unknown as { __floor: { done: number; cards: number } }).__floor);
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+/** The cached snapshot of the demo workspace grown to `count` cards. */
+function bigSnapshot(count: number): string {
+  const document = JSON.parse(DemoData.build(new Date()).encode()) as { entries: Record<string, unknown>[] };
+  const originals = document.entries.filter((e) => e.parentId === null);
+  document.entries = Array.from({ length: count }, (_, i) => {
+    const original = originals[i % originals.length] as Record<string, unknown>;
+    return { ...original, id: `bulk-${i}`, title: `${String(original.title)} #${i}`, pinnedAt: null };
+  });
+  return JSON.stringify(document);
+}
+
+function report(label: string, shown: number[], rendered: number[], floor: number[]): void {
+  const s = median(shown);
+  const r = median(rendered);
+  const f = median(floor);
+  console.log(
+    `feed first card, ${label}: on screen ${s.toFixed(0)} ms (laid out ${r.toFixed(0)} ms); floor ${f.toFixed(0)} ms; ratio ${(s / f).toFixed(2)} on screen, ${(r / f).toFixed(2)} laid out`,
+  );
+}
+
+describe("time to the feed's first card", () => {
+  it("for the demo workspace, from a fresh start", async () => {
+    let scripts: string[] = [];
+    const shown: number[] = [];
+    const rendered: number[] = [];
+    const floor: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const appContext = await newContext();
+      await prepare(appContext, scripts);
+      const result = await appRun(await appContext.newPage());
+      scripts = result.scripts;
+      shown.push(result.shown);
+      rendered.push(result.rendered);
+      await appContext.close();
+      const floorContext = await newContext();
+      await prepare(floorContext, scripts);
+      floor.push((await floorRun(await floorContext.newPage())).done);
+      await floorContext.close();
+    }
+    report("demo", shown, rendered, floor);
+    expect(scripts.length).toBeGreaterThan(0);
+  }, 120_000);
+
+  it(`for ${CARDS} cards read from the cache`, async () => {
+    const context = await newContext();
+    const first = await appRun(
+      await (async () => {
+        await prepare(context, []);
+        return context.newPage();
+      })(),
+    );
+    const seeding = context.pages()[0] as Page;
+    await seeding.evaluate(async (data) => {
+      const plugins = (
+        window as unknown as {
+          Capacitor: { Plugins: Record<string, { writeFile(o: unknown): Promise<unknown> }> };
+        }
+      ).Capacitor.Plugins;
+      await plugins.Filesystem?.writeFile({
+        path: "brenlo.snapshot",
+        directory: "DATA",
+        encoding: "utf8",
+        data,
+      });
+    }, bigSnapshot(CARDS));
+    await seeding.close();
+    await context.unroute(`${baseUrl()}${FLOOR_PATH}`);
+    await context.route(`${baseUrl()}${FLOOR_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: floorHtml(first.scripts) }),
+    );
+    const shown: number[] = [];
+    const rendered: number[] = [];
+    const floor: number[] = [];
+    let cards = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const appPage = await context.newPage();
+      const result = await appRun(appPage);
+      shown.push(result.shown);
+      rendered.push(result.rendered);
+      await appPage.close();
+      const floorPage = await context.newPage();
+      const measured = await floorRun(floorPage);
+      cards = measured.cards;
+      floor.push(measured.done);
+      await floorPage.close();
+    }
+    report(`${CARDS} cached cards`, shown, rendered, floor);
+    expect(cards).toBe(CARDS);
+    await context.close();
+  }, 180_000);
+});
