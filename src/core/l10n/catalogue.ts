@@ -21,6 +21,8 @@ export const CATALOGUE = {
     "Сначала передайте права владельца команды другому участнику.",
     "Transfer team ownership to another member first.",
   ],
+  tooManyCodes: ["Слишком много неверных кодов.", "Too many wrong invite codes."],
+  tryLater: ["Попробуйте позже.", "Try again later."],
   // Used by the formatters and the history sentences
   noDue: ["Без срока", "No due date"],
   nobody: ["Никого", "Nobody"],

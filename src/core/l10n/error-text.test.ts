@@ -58,6 +58,37 @@ describe("S.errorText", () => {
   });
 
   it.each([
+    [
+      "Too many wrong invite codes. Try again in 7 minutes.",
+      "Too many wrong invite codes. Try again in 7 minutes.",
+      "Слишком много неверных кодов. Попробуйте через 7 минут.",
+    ],
+    [
+      "Too many wrong invite codes. Try again in a minute.",
+      "Too many wrong invite codes. Try again in a minute.",
+      "Слишком много неверных кодов. Попробуйте через минуту.",
+    ],
+    [
+      "Too many wrong invite codes. Try again in 2 minutes.",
+      "Too many wrong invite codes. Try again in 2 minutes.",
+      "Слишком много неверных кодов. Попробуйте через 2 минуты.",
+    ],
+    [
+      "join_team: Too many wrong invite codes. Try again in 10 minutes.",
+      "Too many wrong invite codes. Try again in 10 minutes.",
+      "Слишком много неверных кодов. Попробуйте через 10 минут.",
+    ],
+    [
+      "Too many wrong invite codes. Try again soon.",
+      "Too many wrong invite codes. Try again later.",
+      "Слишком много неверных кодов. Попробуйте позже.",
+    ],
+  ])("the join limit %j reads %j / %j", (message, english, russian) => {
+    expect(en.errorText(message)).toBe(english);
+    expect(ru.errorText(message)).toBe(russian);
+  });
+
+  it.each([
     ["viewer may not transfer ownership", "Not allowed"],
     ["invite used by a viewer", "The invite has been used up"],
     ["invite expired and invite used", "The invite has expired"],

@@ -3,9 +3,10 @@
 // "transfer ownership") reads as the earlier one. Every other code or message passes through
 // unchanged; a screen that knows one of them ("code", "auth", "google_disabled") shows its own text.
 
+import { ruPlural } from "../../domain/plural";
 import type { S } from "./s";
 
-type Rule = readonly [holds: (text: string) => boolean, userText: (s: S) => string];
+type Rule = readonly [holds: (text: string) => boolean, userText: (s: S, text: string) => string];
 
 const is =
   (code: string) =>
@@ -19,6 +20,18 @@ const contains =
 
 const nameMismatch = (s: S): string =>
   s.tr("Название команды введено неверно", "The team name does not match");
+
+// The backend's join limit tells how long to wait: "Try again in 5 minutes." or "in a minute.".
+const JOIN_WAIT = /Try again in (?:a minute|(\d+) minutes?)\./;
+
+const joinLimit = (s: S, text: string): string => {
+  const wait = JOIN_WAIT.exec(text);
+  if (wait === null) return `${s.tooManyCodes} ${s.tryLater}`;
+  const n = wait[1] === undefined ? 1 : Number(wait[1]);
+  const ru = n === 1 ? "минуту" : `${n} ${ruPlural(n, "минуту", "минуты", "минут")}`;
+  const en = n === 1 ? "a minute" : `${n} minutes`;
+  return `${s.tooManyCodes} ${s.tr(`Попробуйте через ${ru}.`, `Try again in ${en}.`)}`;
+};
 
 const RULES: readonly Rule[] = [
   [is("forbidden"), (s) => s.noRights],
@@ -40,6 +53,7 @@ const RULES: readonly Rule[] = [
   ],
   [contains("invite expired"), (s) => s.tr("Приглашение истекло", "The invite has expired")],
   [contains("invite used"), (s) => s.tr("Приглашение уже использовано", "The invite has been used up")],
+  [contains("Too many wrong invite codes"), joinLimit],
   [contains("viewer"), (s) => s.noRights],
   [contains("row-level security"), (s) => s.noRights],
   [is("confirm_email"), (s) => s.confirmEmail],
@@ -49,7 +63,7 @@ const RULES: readonly Rule[] = [
 
 export function errorText(s: S, text: string): string {
   for (const [holds, userText] of RULES) {
-    if (holds(text)) return userText(s);
+    if (holds(text)) return userText(s, text);
   }
   return text;
 }

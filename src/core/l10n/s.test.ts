@@ -14,6 +14,8 @@ const GETTERS: Record<string, readonly TextKey[]> = {
     "usernameFormat",
     "confirmEmail",
     "transferFirst",
+    "tooManyCodes",
+    "tryLater",
   ],
   formatters: ["noDue", "nobody"],
   signIn: [
