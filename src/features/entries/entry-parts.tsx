@@ -9,16 +9,13 @@ import MicOutlined from "@mui/icons-material/MicOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useS } from "../../core/l10n";
-import { useAppState } from "../../core/store-context";
 import { alpha, bnFont, useBn } from "../../core/theme";
 import { AttachmentThumb } from "../../core/ui/attachment-views";
 import { MemberAvatar } from "../../core/ui/avatars";
-import { showResult, useViewContext } from "../../core/ui/dialogs";
 import { MentionText } from "../../core/ui/mentions";
 import { VoiceBubble } from "../../core/ui/voice-bubble";
 import type { Attachment } from "../../domain/attachment";
 import type { Comment } from "../../domain/comment";
-import type { Entry } from "../../domain/entry";
 import type { Member } from "../../domain/member";
 import { fileSize } from "./entry-rules";
 
@@ -256,18 +253,10 @@ export function BottomBar({ count, onOpen }: { count: number; onOpen: () => void
   );
 }
 
-/** The first line of an archived card, with Restore for those who may restore it. */
-export function ArchivedStrip({ entry }: { entry: Entry }) {
-  const state = useAppState();
+/** The first line of an archived card, with Restore (`onRestore`) for those who may restore it. */
+export function ArchivedStrip({ onRestore }: { onRestore: (() => void) | null }) {
   const bn = useBn();
   const s = useS();
-  const ctx = useViewContext();
-  const restore = async () => {
-    const texts = ctx.s;
-    const code = await state.restoreEntry(entry.id);
-    if (!ctx.mounted.current) return;
-    showResult({ s: texts }, code, { success: texts.tr("Восстановлено", "Restored") });
-  };
   return (
     <Box
       data-testid="archived-strip"
@@ -286,10 +275,10 @@ export function ArchivedStrip({ entry }: { entry: Entry }) {
       <Box sx={{ ...bnFont(bn.text, 14, { weight: 600 }), flex: 1 }}>
         {s.tr("Запись в архиве", "This entry is archived")}
       </Box>
-      {state.canDeleteEntry(entry) ? (
+      {onRestore !== null ? (
         <ButtonBase
           data-testid="archived-restore"
-          onClick={() => void restore()}
+          onClick={onRestore}
           sx={bnFont(bn.accentText, 14, { weight: 700 })}
         >
           {s.tr("Восстановить", "Restore")}

@@ -25,7 +25,7 @@ import { BnCard, type BnIcon } from "../../core/ui";
 import { openAttachment } from "../../core/ui/attachment-views";
 import { argbCss, MemberAvatar } from "../../core/ui/avatars";
 import { PriorityLabel, StatusChip, TagChip } from "../../core/ui/chips";
-import { useViewContext } from "../../core/ui/dialogs";
+import { showResult, useViewContext } from "../../core/ui/dialogs";
 import { HistoryRow } from "../../core/ui/history-row";
 import { MentionText } from "../../core/ui/mentions";
 import type { Entry } from "../../domain/entry";
@@ -192,11 +192,21 @@ export function EntryView({ entry, now, onDiscussion }: EntryViewProps) {
     });
   }
 
+  // The strip goes away with the archive time, so the outcome is told while the page, not the strip, is shown.
+  const restore = async () => {
+    const texts = ctx.s;
+    const code = await state.restoreEntry(entry.id);
+    if (!ctx.mounted.current) return;
+    showResult({ s: texts }, code, { success: texts.tr("Восстановлено", "Restored") });
+  };
+
   const shownComments = comments.slice(-PREVIEW_COMMENTS);
   const openComments = onDiscussion === null ? null : () => onDiscussion(false);
   return (
     <Box data-testid="entry-view" sx={{ padding: "4px 16px 24px" }}>
-      {entry.archivedAt !== null ? <ArchivedStrip entry={entry} /> : null}
+      {entry.archivedAt !== null ? (
+        <ArchivedStrip onRestore={state.canDeleteEntry(entry) ? () => void restore() : null} />
+      ) : null}
       <BlockedBanner entry={entry} />
       <Box data-testid="view-header">
         <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px" }}>
