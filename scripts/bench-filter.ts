@@ -95,14 +95,38 @@ function floorOf(filter: EntryFilter, ignoreStatus: boolean): () => Entry[] {
 console.log(
   `${CARDS} cards, ${COMMENTS} comments; applyFilter and its sort, medians of ${RUNS} alternating runs`,
 );
+// The store hands over a list of cards made anew on every call (the cards not archived), and the
+// workspace's list of comments as it stands.
+const handedOver = () => entries.filter(() => true);
 for (const [name, filter, ignoreStatus] of cases) {
-  const run = () => applyFilter(entries, filter, comments, ignoreStatus, "u1", now);
+  const run = (list: Entry[]) => applyFilter(list, filter, comments, ignoreStatus, "u1", now);
   const floor = floorOf(filter, ignoreStatus);
-  if (run().length !== floor().length) throw new Error(`${name}: the floor keeps other cards`);
-  const t = alternate(RUNS, { setup: untimed, run }, { setup: untimed, run: floor });
+  if (run(entries).length !== floor().length) throw new Error(`${name}: the floor keeps other cards`);
+  const t = alternate(RUNS, { setup: handedOver, run }, { setup: untimed, run: floor });
   const over = t.measured > FRAME_HALF ? `  over ${FRAME_HALF} ms` : "";
   console.log(
-    `${name.padEnd(32)} ${ms(t.measured)}   floor ${ms(t.floor)}   ratio ${(t.measured / t.floor).toFixed(2)}  (${run().length} kept)${over}`,
+    `${name.padEnd(32)} ${ms(t.measured)}   floor ${ms(t.floor)}   ratio ${(t.measured / t.floor).toFixed(2)}  (${run(entries).length} kept)${over}`,
+  );
+}
+
+// A search again after one card changed, as after a commit: the list holds one card never seen.
+{
+  const filter = new EntryFilter({ query: "о" });
+  let round = 0;
+  const oneChanged = () => {
+    const list = entries.filter(() => true);
+    const at = (++round * 7919) % list.length;
+    list[at] = (list[at] as Entry).copyWith({ title: `Изменена ${round}` });
+    return list;
+  };
+  const t = alternate(
+    RUNS,
+    { setup: oneChanged, run: (list) => applyFilter(list, filter, comments, true, "u1", now) },
+    { setup: untimed, run: floorOf(filter, true) },
+  );
+  const over = t.measured > FRAME_HALF ? `  over ${FRAME_HALF} ms` : "";
+  console.log(
+    `${"query after one card changed".padEnd(32)} ${ms(t.measured)}   floor ${ms(t.floor)}   ratio ${(t.measured / t.floor).toFixed(2)}${over}`,
   );
 }
 

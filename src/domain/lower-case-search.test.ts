@@ -63,19 +63,22 @@ describe("searchTexts", () => {
     );
   });
 
-  it("uses its texts again for the same lists, and follows lists that changed", () => {
+  it("follows the cards and comments as they are now, lists changed in place included", () => {
     const cards = [entry({ id: "e1", title: "One" }), entry({ id: "e2", title: "Two" })];
     const comments = [comment("k1", "e1", "Hi")];
-    const first = searchTexts(cards, comments);
-    expect(searchTexts(cards, comments)).toBe(first);
+    expect(searchTexts(cards, comments)).toEqual(["one     hi ", "two    "]);
 
     const more = [...comments, comment("k2", "e2", "There")];
     expect(searchTexts(cards, more)).toEqual(["one     hi ", "two     there "]);
 
-    // A caller that changes its own list in place gets the texts of the list as it is now.
     cards.reverse();
     expect(searchTexts(cards, more)).toEqual(["two     there ", "one     hi "]);
     cards[0] = entry({ id: "e2", title: "Renamed" });
     expect(searchTexts(cards, more)[0]).toBe("renamed     there ");
+
+    // The owner of a list of comments changes it in place.
+    more.pop();
+    expect(searchTexts(cards, more)).toEqual(["renamed    ", "one     hi "]);
   });
+
 });

@@ -37,36 +37,57 @@ export function commentSearchText(c: Comment): string {
   return text;
 }
 
-/** The search texts of one list of cards, with the records they were made from. */
-interface ListTexts {
-  readonly entries: readonly Entry[];
+/** The search texts made over one list of a workspace's comments. */
+interface CommentTexts {
+  /** A copy of the list: its owner could still change it in place, and the records alone are immutable. */
   readonly comments: readonly Comment[];
-  readonly texts: readonly string[];
+  /** Per card id, the shares of its comments in their order. */
+  readonly shares: ReadonlyMap<string, readonly string[]>;
+  /** The whole texts last made, with a copy of the list of cards they were made for. */
+  last: { readonly entries: readonly Entry[]; readonly texts: readonly string[] } | null;
 }
 
-const listTexts = new WeakMap<readonly Entry[], ListTexts>();
+const textsByComments = new WeakMap<readonly Comment[], CommentTexts>();
+
+function commentTextsOf(comments: readonly Comment[]): CommentTexts {
+  const kept = textsByComments.get(comments);
+  if (kept !== undefined && sameItems(kept.comments, comments)) return kept;
+  const shares = new Map<string, string[]>();
+  for (const c of comments) {
+    const group = shares.get(c.entryId);
+    if (group === undefined) shares.set(c.entryId, [commentSearchText(c)]);
+    else group.push(commentSearchText(c));
+  }
+  const made: CommentTexts = { comments: [...comments], shares, last: null };
+  textsByComments.set(comments, made);
+  return made;
+}
 
 /**
  * The whole lower-cased search text of each card of `entries`, in their order: the card's own text
  * followed by the shares of its comments among `comments`, in their order. A search runs again on
- * every keystroke over the same lists, so the texts are kept for the list of cards and used again
- * while it holds the same cards and the comments are the same.
+ * every keystroke, over the same comments and a list of cards made anew each time that mostly
+ * holds the same cards, so the texts last made are kept with the comments, and a card's text is
+ * made again only when the card is new to them.
  */
 export function searchTexts(entries: readonly Entry[], comments: readonly Comment[]): readonly string[] {
-  const kept = listTexts.get(entries);
-  if (kept !== undefined && sameItems(kept.entries, entries) && sameItems(kept.comments, comments)) {
-    return kept.texts;
+  const made = commentTextsOf(comments);
+  const last = made.last;
+  if (last !== null && sameItems(last.entries, entries)) return last.texts;
+  const before = new Map<Entry, string>();
+  if (last !== null) {
+    for (let i = 0; i < last.entries.length; i++)
+      before.set(last.entries[i] as Entry, last.texts[i] as string);
   }
-  const shares = new Map<string, string>();
-  for (const c of comments) shares.set(c.entryId, (shares.get(c.entryId) ?? "") + commentSearchText(c));
-  const texts = entries.map((e) => entrySearchText(e) + (shares.get(e.id) ?? ""));
-  // The lists are copied: a caller may change its own list later, and the records alone are immutable.
-  listTexts.set(entries, { entries: [...entries], comments: [...comments], texts });
+  // Joined rather than concatenated, so that each text is one piece that a search reads through.
+  const texts = entries.map(
+    (e) => before.get(e) ?? [entrySearchText(e), ...(made.shares.get(e.id) ?? [])].join(""),
+  );
+  made.last = { entries: [...entries], texts };
   return texts;
 }
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
