@@ -80,5 +80,4 @@ describe("searchTexts", () => {
     more.pop();
     expect(searchTexts(cards, more)).toEqual(["renamed    ", "one     hi "]);
   });
-
 });
