@@ -114,3 +114,14 @@ describe("the foreground", () => {
     expect(refresh).toHaveBeenCalledOnce();
   });
 });
+
+describe("the page's back control", () => {
+  it("leads from a page opened by its address to the feed", async () => {
+    const snapshot = demo();
+    const id = snapshot.entries[0]?.id ?? "";
+    start(`/entry/${id}`, snapshot);
+    const back = await screen.findByRole("button", { name: "Назад" }, { timeout: 3000 });
+    act(() => back.click());
+    await vi.waitFor(() => expect(window.location.pathname).toBe("/feed"));
+  });
+});

@@ -13,6 +13,7 @@ import { useStore } from "../core/store-context";
 import { BnPalette, buildBnTheme, type ThemeController } from "../core/theme";
 import { TopToastHost } from "../core/ui";
 import { OfflineBanner } from "../core/ui/banners";
+import { BnPageBack } from "../core/ui/bn-page";
 import { DialogHost } from "../core/ui/dialogs";
 import type { ThemeChoice } from "../domain/enums";
 import { NavigatorContext, useThemeController } from "./app-context";
@@ -84,31 +85,36 @@ export function BrenloApp() {
   }, [state, routing, locale]);
 
   useEffect(() => () => routing.dispose(), [routing]);
+  const [pageBack] = useState(() => () => {
+    routing.navigator.back();
+  });
 
   return (
     <ThemeProvider theme={muiTheme}>
       <CssBaseline />
       <NavigatorContext value={routing.navigator}>
-        <Box
-          sx={{
-            position: "fixed",
-            inset: 0,
-            backgroundColor: palette.bg,
-            display: "flex",
-            justifyContent: "center",
-            alignItems: "flex-start",
-          }}
-        >
-          <Box sx={{ position: "relative", width: "100%", maxWidth: "480px", height: "100%" }}>
-            <Box sx={{ position: "absolute", inset: 0 }}>
-              <RouterProvider router={routing.router} />
-            </Box>
-            <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}>
-              <TopToastHost top={<OfflineBanner />} />
+        <BnPageBack value={pageBack}>
+          <Box
+            sx={{
+              position: "fixed",
+              inset: 0,
+              backgroundColor: palette.bg,
+              display: "flex",
+              justifyContent: "center",
+              alignItems: "flex-start",
+            }}
+          >
+            <Box sx={{ position: "relative", width: "100%", maxWidth: "480px", height: "100%" }}>
+              <Box sx={{ position: "absolute", inset: 0 }}>
+                <RouterProvider router={routing.router} />
+              </Box>
+              <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}>
+                <TopToastHost top={<OfflineBanner />} />
+              </Box>
             </Box>
           </Box>
-        </Box>
-        <DialogHost />
+          <DialogHost />
+        </BnPageBack>
       </NavigatorContext>
     </ThemeProvider>
   );

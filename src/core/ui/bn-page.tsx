@@ -1,6 +1,6 @@
 import ChevronLeft from "@mui/icons-material/ChevronLeft";
 import Box from "@mui/material/Box";
-import { Children, isValidElement, type ReactNode } from "react";
+import { Children, createContext, isValidElement, type ReactNode, useContext } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useS } from "../l10n";
 import { bnFont } from "../theme/fonts";
@@ -40,18 +40,22 @@ export function headerSideInset(actions: readonly ReactNode[], hasLeading: boole
   return Math.max(inset, 38) + 8;
 }
 
+/** The app's own Back (its navigator knows which pages lie below); none outside the app's router. */
+export const BnPageBack = createContext<(() => void) | null>(null);
+
 /** The header's back button: one step back, or the feed when the page is the first of the history. */
 function BackButton() {
   const s = useS();
   const navigate = useNavigate();
   const location = useLocation();
+  const appBack = useContext(BnPageBack);
   // The router gives the first entry of its history the key "default"; there is nothing to go back to.
   const first = location.key === "default";
   return (
     <BnIconButton
       icon={ChevronLeft}
       label={s.back}
-      onTap={() => (first ? navigate("/feed") : navigate(-1))}
+      onTap={() => (appBack !== null ? appBack() : first ? navigate("/feed") : navigate(-1))}
     />
   );
 }
