@@ -5,7 +5,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { withSvgRenderer } from "./svg-raster";
 
 const W = 480;
 const H = 360;
@@ -237,28 +237,10 @@ function svg(body: string): string {
 <rect width="${W}" height="${H}" fill="${C.bg}"/><rect width="${W}" height="${H}" fill="url(#glow)"/>${body}</svg>`;
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-try {
-  const page = await browser.newPage();
+await withSvgRenderer(async (render) => {
   for (const [id, body] of Object.entries(scenes)) {
-    const dataUrl = await page.evaluate(
-      async ({ source, w, h }) => {
-        const image = new Image();
-        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`;
-        await image.decode();
-        const canvas = document.createElement("canvas");
-        canvas.width = w;
-        canvas.height = h;
-        canvas.getContext("2d")?.drawImage(image, 0, 0, w, h);
-        return canvas.toDataURL("image/webp", 0.82);
-      },
-      { source: svg(body), w: W, h: H },
-    );
-    if (!dataUrl.startsWith("data:image/webp;base64,")) throw new Error(`${id}: the browser made no WebP`);
-    const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+    const bytes = await render(svg(body), W, H, "image/webp", 0.82);
     writeFileSync(join(OUT, `${id}.webp`), bytes);
     console.log(`${id}.webp ${bytes.length} bytes`);
   }
-} finally {
-  await browser.close();
-}
+});
