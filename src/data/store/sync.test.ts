@@ -397,6 +397,24 @@ describe("refresh", () => {
     expect(state.snapshot.authed).toBe(false);
   });
 
+  it("pulls the team switched to while an earlier pull of the old team was on its way", async () => {
+    const { store, user, team } = await ownerWithTeam();
+    const second = await newTeam(user, "Second");
+    await newEntry(user, team, { title: "Old team's" });
+    await newEntry(user, second, { title: "New team's" });
+    await store.state.refresh();
+    const { state, remote } = store;
+    const pull = remote.pull.bind(remote);
+    const calls = vi.spyOn(remote, "pull").mockImplementation(async (snapshot, teamId) => {
+      const answer = pull(snapshot, teamId);
+      if (calls.mock.calls.length === 1) await state.switchTeam(second);
+      return answer;
+    });
+    await state.refresh();
+    expect(state.snapshot.team?.id).toBe(second);
+    expect(state.snapshot.entries.map((e) => e.title)).toEqual(["New team's"]);
+  });
+
   it("does nothing in local mode or in the demo", async () => {
     const { state } = localStore();
     const notified = vi.fn();

@@ -200,9 +200,14 @@ AppState.prototype.refresh = async function (this: AppState): Promise<void> {
   try {
     await this.flush();
     const noted = Date.now();
-    const pulled = await remote.pull(this.snapshot, this.snapshot.team?.id ?? null);
-    // An answer for another user (a sign-out or a new sign-in while the pull ran) is dropped.
-    if (pulled !== null && pulled.meId === this.snapshot.meId) {
+    const asked = this.snapshot.team?.id ?? null;
+    const pulled = await remote.pull(this.snapshot, asked);
+    if ((this.snapshot.team?.id ?? null) !== asked) {
+      // The current team changed while the pull ran (a switch, join, creation or leave): the answer
+      // is the old team's, and the next cycle pulls the team the user is in now.
+      this.syncAgain = true;
+    } else if (pulled !== null && pulled.meId === this.snapshot.meId) {
+      // An answer for another user (a sign-out or a new sign-in while the pull ran) is dropped.
       this.snapshot = merged(pulled, this.snapshot, this.recentComments, noted);
     }
     this.lastError = standingRefusal(this);
