@@ -67,6 +67,8 @@ export function SwipeToReply({
       sx={{ position: "relative", touchAction: "pan-y" }}
       onPointerDown={(ev: ReactPointerEvent) => {
         lastX.current = ev.clientX;
+        // The drag goes on when the finger leaves the row.
+        ev.currentTarget.setPointerCapture?.(ev.pointerId);
       }}
       onPointerMove={(ev: ReactPointerEvent) => {
         if (lastX.current === null) return;

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BnPalette } from "../../core/theme";
+import { CoachMarks } from "../../core/ui";
 import {
   ActivityEvent,
   Attachment,
@@ -102,6 +103,14 @@ describe("the frame", () => {
     fireEvent.click(watch);
     await vi.waitFor(() => expect(state.entryById("e1")?.watcherIds).toEqual([ME]));
     expect(screen.getByTestId("entry-watch")).toHaveAccessibleName("Unwatch");
+  });
+
+  it("asks for its one-time hint in the current language", () => {
+    show(entry());
+    expect(CoachMarks.instance.mark).toHaveBeenCalledWith(
+      "entry",
+      "Tap status, priority, assignee, due, type or tags — it changes at once.",
+    );
   });
 
   it("offers no edit or More action while those do not exist", () => {

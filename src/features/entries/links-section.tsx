@@ -111,7 +111,7 @@ export function LinksSection({ entry, view }: { entry: Entry; view: boolean }) {
     ));
     if (choice === null || !ctx.mounted.current) return;
     const excluded = new Set([entry.id]);
-    for (const l of links) {
+    for (const l of state.linksFor(entry.id)) {
       excluded.add(l.fromId);
       excluded.add(l.toId);
     }

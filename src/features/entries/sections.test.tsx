@@ -289,6 +289,18 @@ describe("EntryMoreProps", () => {
     expect(toasts()).toEqual(["Repeats count from the due date — set one"]);
   });
 
+  it("saves a field onto the card as the store holds it, keeping a change made meanwhile elsewhere", async () => {
+    const shown = card("e1", { title: "Old", dueAt: new Date() });
+    const { state } = renderWith(<EntryMoreProps entry={shown} />, snapshotWith({ entries: [shown] }));
+    await state.updateEntry(shown.copyWith({ title: "Renamed elsewhere" }));
+    fireEvent.click(screen.getByTestId("prop-repeat"));
+    fireEvent.click(await screen.findByTestId("recur-daily"));
+    fireEvent.click(screen.getByTestId("recur-save"));
+    await waitFor(() => expect(state.entryById("e1")?.recurrence).not.toBeNull());
+    expect(state.entryById("e1")?.title).toBe("Renamed elsewhere");
+    expect(toasts()).toEqual([]);
+  });
+
   it("gives a viewer rows without taps", () => {
     const me = card("e1");
     renderWith(<EntryMoreProps entry={me} />, snapshotWith({ entries: [me] }, "viewer"));
