@@ -191,6 +191,38 @@ describe("comments in cloud mode", () => {
     expect(await backend.sql("select id from comments")).toHaveLength(0);
   });
 
+  it("an edit of a pending comment whose first upload reached the backend unconfirmed is sent too", async () => {
+    const { card, anna } = await pair();
+    const upsert = anna.remote.upsertComment.bind(anna.remote);
+    vi.spyOn(anna.remote, "upsertComment").mockImplementationOnce(async (c) => {
+      // The row is stored, but the answer is lost on the way back: the comment stays pending.
+      await upsert(c);
+      throw new TypeError("fetch failed");
+    });
+    const queued = await anna.state.addComment(card, "First words", null);
+    expect(anna.state.snapshot.comments.find((c) => c.id === queued?.id)?.pendingSync).toBe(true);
+    expect(await anna.state.editComment(queued?.id ?? "", "Better words")).toBeNull();
+    await anna.state.refresh();
+    const rows = await backend.sql<{ body: string }>("select body from comments where id = $1", [queued?.id]);
+    expect(rows.map((r) => r.body)).toEqual(["Better words"]);
+    expect(anna.state.snapshot.comments.find((c) => c.id === queued?.id)).toMatchObject({
+      body: "Better words",
+      pendingSync: false,
+    });
+
+    // One edited before it ever reached the backend goes up with its text and no earlier version.
+    anna.network.up = false;
+    const offline = await anna.state.addComment(card, "Draft", null);
+    await anna.state.editComment(offline?.id ?? "", "Final");
+    anna.network.up = true;
+    await anna.state.refresh();
+    expect(await anna.state.commentVersions(offline?.id ?? "")).toEqual([]);
+    const stored = await backend.sql<{ body: string }>("select body from comments where id = $1", [
+      offline?.id,
+    ]);
+    expect(stored.map((r) => r.body)).toEqual(["Final"]);
+  });
+
   it("editing to the same text after trimming or to a blank text does nothing, even for a viewer", async () => {
     const { state } = local("viewer", [comment({ id: "c1", body: "Hi" })]);
     expect(await state.editComment("c1", " Hi ")).toBeNull();

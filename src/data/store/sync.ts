@@ -109,6 +109,9 @@ AppState.prototype.flush = async function (this: AppState): Promise<void> {
       if (comment === undefined || !comment.pendingSync || this.failedComments.has(comment.id)) continue;
       try {
         await remote.upsertComment(comment);
+        // The upload leaves a row already stored unchanged, so a comment edited while it waited
+        // (its first upload may have reached the backend unconfirmed) sends its text as an edit too.
+        if (comment.editedAt !== null) await remote.editComment(comment.id, comment.body);
       } catch (e) {
         if (!(e instanceof RemoteException)) throw e;
         this.failedComments.add(comment.id);
