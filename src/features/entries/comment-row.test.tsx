@@ -2,10 +2,10 @@ import { fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppState } from "../../data/store";
 import { Attachment, Comment, type Member } from "../../domain/models";
+import { ME, renderWith, resetViews, snapshotWith } from "../../test/entry-views";
 import { member } from "../../test/fixtures";
 import { storeOf } from "../../test/store-testing";
 import { CommentTile, type CommentTileProps, SwipeToReply, Transcript } from "./comment-row";
-import { ME, renderWith, resetViews, snapshotWith } from "./entries-testing";
 
 vi.mock("../../services/haptics/haptics", () => ({ selectionClick: vi.fn(async () => {}) }));
 

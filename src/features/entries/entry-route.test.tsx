@@ -5,9 +5,9 @@ import { NavigatorContext } from "../../app/app-context";
 import type { AppNavigator } from "../../app/app-navigator";
 import { AppStateProvider } from "../../core/store-context";
 import { BnFrame } from "../../core/ui/testing";
+import { resetViews, snapshotWith } from "../../test/entry-views";
 import { entry } from "../../test/fixtures";
 import { storeOf } from "../../test/store-testing";
-import { resetViews, snapshotWith } from "./entries-testing";
 import { EntryRoute } from "./entry-route";
 
 beforeEach(resetViews);

@@ -11,8 +11,8 @@ import {
   Project,
   Team,
 } from "../../domain/models";
+import { ME, renderWith, resetViews, type SnapshotInit, snapshotWith, toasts } from "../../test/entry-views";
 import { entry, member } from "../../test/fixtures";
-import { ME, renderWith, resetViews, type SnapshotInit, snapshotWith, toasts } from "./entries-testing";
 import { EntryScreen } from "./entry-screen";
 
 const NOW = new Date("2025-03-10T12:00:00+01:00");

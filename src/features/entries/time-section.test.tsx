@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TimeEntry } from "../../domain/models";
+import { ME, renderWith, resetViews, snapshotWith, toasts } from "../../test/entry-views";
 import { entry, member } from "../../test/fixtures";
-import { ME, renderWith, resetViews, snapshotWith, toasts } from "./entries-testing";
 import { TIME_TICK_MS, TimeSection } from "./time-section";
 
 const NOW = new Date("2025-03-10T12:00:00+01:00");

@@ -5,19 +5,19 @@
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { vi } from "vitest";
-import { NavigatorContext } from "../../app/app-context";
-import type { AppNavigator } from "../../app/app-navigator";
-import { LocaleController } from "../../core/l10n";
-import { AppStateProvider } from "../../core/store-context";
-import { CoachMarks } from "../../core/ui";
-import { closeAllDialogs, DialogHost } from "../../core/ui/dialogs";
-import { BnFrame } from "../../core/ui/testing";
-import { TopToasts } from "../../core/ui/top-toasts";
-import { MemoryPreferences } from "../../data/preferences/memory-preferences";
-import type { AppState } from "../../data/store";
-import { Snapshot } from "../../domain/models";
-import { member } from "../../test/fixtures";
-import { storeOf } from "../../test/store-testing";
+import { NavigatorContext } from "../app/app-context";
+import type { AppNavigator } from "../app/app-navigator";
+import { LocaleController } from "../core/l10n";
+import { AppStateProvider } from "../core/store-context";
+import { CoachMarks } from "../core/ui";
+import { closeAllDialogs, DialogHost } from "../core/ui/dialogs";
+import { BnFrame } from "../core/ui/testing";
+import { TopToasts } from "../core/ui/top-toasts";
+import { MemoryPreferences } from "../data/preferences/memory-preferences";
+import type { AppState } from "../data/store";
+import { Snapshot } from "../domain/models";
+import { member } from "./fixtures";
+import { storeOf } from "./store-testing";
 
 export const ME = "me";
 
