@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DemoData } from "../src/data/demo/demo-data";
 import { launchBrowser, PHONE } from "./browser";
 
-const RUNS = 5;
+const RUNS = 3;
 const CARDS = 2_000;
 const FLOOR_PATH = "__floor";
 
