@@ -8,17 +8,9 @@ import { useAppNavigator } from "./app-context";
 import { AppNavigator, browserNavHistory } from "./app-navigator";
 import { AppPlatform } from "./app-platform";
 import { AppShell } from "./app-shell";
+import { GoTo } from "./go-to";
 import { guardRedirect, RouteGate } from "./route-gate";
 import { type AppRoute, PageBoundary, pageRoutes, shellRoutes } from "./routes";
-
-/** Replaces the page stack by `path` once shown. */
-export function GoTo({ path }: { path: string }) {
-  const navigator = useAppNavigator();
-  useEffect(() => {
-    navigator.go(path);
-  }, [navigator, path]);
-  return null;
-}
 
 /** The guard: it runs on every navigation and whenever `RouteGate` tells of a change of its flags. */
 function Guard({ gate }: { gate: RouteGate }) {
