@@ -20,7 +20,7 @@ import { NotifyService } from "../services/notify/notify-service";
 import { type BootReport, BootStage } from "./boot-stage";
 import { type HookLife, platformHooks } from "./platform-hooks";
 import { themeOverride } from "./theme-override";
-import { waitAtMost, withTimeLimit } from "./time-limit";
+import { BootTimeout, waitAtMost, withTimeLimit } from "./time-limit";
 
 /** The limits of the start-up's steps. */
 export const BACKEND_LIMIT_MS = 12_000;
@@ -160,7 +160,7 @@ export function createBootstrap(services: BootServices = defaultBootServices): B
         remote = await withTimeLimit(opening, BACKEND_LIMIT_MS);
       } catch (error) {
         opening.then(disposeBackend, () => {});
-        if (error instanceof Error && error.name === "BootTimeout") throw error;
+        if (error instanceof BootTimeout) throw error;
         // Any other failure of the backend client: this run goes without a backend.
         remote = null;
       }
