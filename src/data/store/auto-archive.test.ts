@@ -173,6 +173,23 @@ describe("auto-archive in cloud mode", () => {
     expect(state.entryById("e1")?.isArchived).toBe(true);
   });
 
+  it("a card finished again while a request is on its way is tried by the new schedule alone", async () => {
+    let answer: (archived: boolean) => void = () => {};
+    const { state, remote } = cloudWith(() => new Promise((resolve) => (answer = resolve)), false);
+    scheduled(state);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(remote.archiveDone).toHaveBeenCalledTimes(1);
+    // Back and done again while the backend has not answered: a new 5-second delay starts.
+    scheduled(state);
+    answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(1);
+    remote.archiveDone.mockImplementation(async () => false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(remote.archiveDone).toHaveBeenCalledTimes(1 + 9);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("sends nothing at all for a card that waits for upload through every attempt", async () => {
     const { state, remote } = cloudWith(async () => true, true);
     scheduled(state);

@@ -93,6 +93,8 @@ AppState.prototype._runAutoArchive = async function (
       await archiveOnDevice(this, entryId);
       return;
     }
+    // The card was finished again while the backend was asked: the new schedule carries on alone.
+    if (this.archiveTimers.has(entryId)) return;
   }
   if (attempt < AUTO_ARCHIVE_RETRIES) {
     this.archiveTimers.set(
