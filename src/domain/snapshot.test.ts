@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { at, fullSnapshot } from "../test/fixtures";
 import { AppNote } from "./app-note";
 import { Comment } from "./comment";
@@ -200,6 +200,16 @@ describe("writing again after a change", () => {
     expect(Snapshot.decode(text)).toEqual(changed);
     expect(s.encode()).toBe(fullSnapshot().encode());
   });
+});
+
+it("serialises a record once, however often the snapshots holding it are written", () => {
+  const s = fullSnapshot();
+  const card = s.entries[0] as Entry;
+  const toJson = vi.spyOn(card, "toJson");
+  s.encode();
+  s.copyWith({ entries: [card], dailySummary: "Changed" }).encode();
+  s.encode();
+  expect(toJson).toHaveBeenCalledTimes(1);
 });
 
 it("writes a list that its owner changed in place as it is now", () => {
