@@ -129,6 +129,10 @@ describe("the card page in Chromium", () => {
     await page.locator('[aria-label="Назад"]').first().click();
     await page.locator(`[data-testid="title-${CARD}"]`).first().waitFor({ state: "visible" });
     expect(new URL(page.url()).pathname).toBe("/feed");
-    expect(app.troubles).toEqual({ console: [], pageErrors: [], failedRequests: [], externalRequests: [] });
+    // The reload may cut requests of the page it replaces short; what the app itself did counts.
+    expect(app.troubles.pageErrors).toEqual([]);
+    expect(app.troubles.console).toEqual([]);
+    expect(app.troubles.externalRequests).toEqual([]);
+    expect(app.troubles.failedRequests.filter((r) => !r.endsWith("net::ERR_ABORTED"))).toEqual([]);
   });
 });
