@@ -87,6 +87,16 @@ describe("signIn and signUp", () => {
     expect(asked).toHaveBeenCalled();
   });
 
+  it("a sign-in that turns the notification switch back on turns the notification service on too", async () => {
+    const user = await newUser(backend, "Anna");
+    const { state, notify } = signedOutStore(DEVICE);
+    // As start-up left it for the signed-out snapshot, whose switch was off.
+    notify.enabled = false;
+    expect(await state.signIn(user.email, user.password)).toBeNull();
+    expect(state.snapshot.notificationsEnabled).toBe(true);
+    expect(notify.enabled).toBe(true);
+  });
+
   it("a refusal returns its message; a failure to reach the backend is thrown", async () => {
     const user = await newUser(backend, "Anna");
     const { state } = signedOutStore();

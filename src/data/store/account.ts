@@ -71,6 +71,8 @@ function startSignedIn(state: AppState): void {
     meId: state.remote?.userId ?? null,
     locale: state.snapshot.locale,
   });
+  // The fresh snapshot's notification switch is on again; the service follows it.
+  state.notify.enabled = state.snapshot.notificationsEnabled;
   state.notifyListeners();
 }
 
