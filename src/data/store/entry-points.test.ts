@@ -356,6 +356,14 @@ describe("continueDemo", () => {
     expect(state.snapshot.authed).toBe(true);
     expect((await new PrefsCache(preferences).read())?.demo).toBe(true);
   });
+
+  it("turns the notification service on with the demo's notification switch", async () => {
+    const { state, notify } = localStore(new Snapshot({ notificationsEnabled: false }));
+    notify.enabled = false;
+    await state.continueDemo();
+    expect(state.snapshot.notificationsEnabled).toBe(true);
+    expect(notify.enabled).toBe(true);
+  });
 });
 
 describe("checkForUpdate", () => {

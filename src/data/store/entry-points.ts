@@ -308,6 +308,7 @@ AppState.prototype._upsertComment = function (this: AppState, comment: Comment) 
 
 AppState.prototype.continueDemo = async function (this: AppState) {
   this.snapshot = DemoData.build(new Date());
+  this.notify.enabled = this.snapshot.notificationsEnabled;
   this.ready = true;
   this.notifyListeners();
   await this._persist();
