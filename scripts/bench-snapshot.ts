@@ -105,7 +105,7 @@ const nextChange = () => {
   current = withOneCardChanged(current, ++round);
   return current;
 };
-const lines: [string, string, { measured: number; floor: number }, number][] = [
+const lines: [string, string, { measured: number; floor: number }, number | null][] = [
   [
     "Snapshot.decode",
     "JSON.parse",
@@ -122,6 +122,24 @@ const lines: [string, string, { measured: number; floor: number }, number][] = [
     "JSON.stringify",
     alternate(RUNS, { setup: () => Snapshot.decode(text), run: (s) => s.encode() }, stringifyFloor),
     1.5,
+  ],
+  [
+    // The first change after such a write: the changed list's records get texts of their own.
+    "first one-card change after it",
+    "JSON.stringify",
+    alternate(
+      RUNS,
+      {
+        setup: () => {
+          const fresh = Snapshot.decode(text);
+          fresh.encode();
+          return withOneCardChanged(fresh, ++round);
+        },
+        run: (s) => s.encode(),
+      },
+      stringifyFloor,
+    ),
+    null,
   ],
   [
     "encode after a one-card change",
@@ -145,6 +163,6 @@ console.log(
 for (const [name, floorName, { measured, floor }, goal] of lines) {
   const ratio = measured / floor;
   console.log(
-    `${name.padEnd(31)} ${ms(measured)}   ${floorName.padEnd(14)} ${ms(floor)}   ratio ${ratio.toFixed(2)} (goal at most ${goal})`,
+    `${name.padEnd(31)} ${ms(measured)}   ${floorName.padEnd(14)} ${ms(floor)}   ratio ${ratio.toFixed(2)}${goal === null ? "" : ` (goal at most ${goal})`}`,
   );
 }

@@ -212,6 +212,8 @@ export interface JsonRecord {
 // text go with its record or list.
 const recordTexts = new WeakMap<JsonRecord, string>();
 const listTexts = new WeakMap<readonly JsonRecord[], { records: readonly JsonRecord[]; text: string }>();
+// Records that were written as part of a whole list, without a text of their own.
+const writtenInList = new WeakSet<JsonRecord>();
 
 /** The record's compact JSON text, written once per record and then kept. */
 export function jsonText(record: JsonRecord): string {
@@ -224,13 +226,24 @@ export function jsonText(record: JsonRecord): string {
 }
 
 /**
- * The compact JSON text of a list of records, joined from its records' texts and kept for the list
- * while it holds the same records (the list is copied: its owner could still change it in place).
+ * The compact JSON text of a list of records, kept for the list while it holds the same records
+ * (the list is copied: its owner could still change it in place).
+ *
+ * A list of records none of which was written before (after a start or a refresh) is written in
+ * one call of the serialiser, several times cheaper than one call per record. Once a list holds a
+ * record that was written before, which is how a change looks, it is joined from its records'
+ * own texts, each written once and kept.
  */
 export function jsonListText(records: readonly JsonRecord[]): string {
   const kept = listTexts.get(records);
   if (kept !== undefined && sameRecords(kept.records, records)) return kept.text;
-  const text = `[${records.map(jsonText).join(",")}]`;
+  let text: string;
+  if (records.some((r) => recordTexts.has(r) || writtenInList.has(r))) {
+    text = `[${records.map(jsonText).join(",")}]`;
+  } else {
+    text = JSON.stringify(records.map((r) => r.toJson()));
+    for (const r of records) writtenInList.add(r);
+  }
   listTexts.set(records, { records: [...records], text });
   return text;
 }

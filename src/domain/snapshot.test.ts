@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
-import { at, fullSnapshot } from "../test/fixtures";
+import { at, entry, fullSnapshot } from "../test/fixtures";
 import { AppNote } from "./app-note";
 import { Comment } from "./comment";
 import type { Entry } from "./entry";
@@ -202,14 +202,17 @@ describe("writing again after a change", () => {
   });
 });
 
-it("serialises a record once, however often the snapshots holding it are written", () => {
+it("serialises a record at most twice, in its first list and then on its own", () => {
   const s = fullSnapshot();
   const card = s.entries[0] as Entry;
   const toJson = vi.spyOn(card, "toJson");
   s.encode();
-  s.copyWith({ entries: [card], dailySummary: "Changed" }).encode();
-  s.encode();
   expect(toJson).toHaveBeenCalledTimes(1);
+  const other = entry({ id: "e3" });
+  s.copyWith({ entries: [card, other] }).encode();
+  s.copyWith({ entries: [other, card] }).encode();
+  s.encode();
+  expect(toJson).toHaveBeenCalledTimes(2);
 });
 
 it("writes a list that its owner changed in place as it is now", () => {
