@@ -133,6 +133,16 @@ describe("init", () => {
     await state.init(() => {});
     expect([notify.enabled, notify.permissionRequests, notified]).toEqual([false, 0, 1]);
   });
+
+  it("finishes while the permission question is still unanswered", async () => {
+    const { state, notify } = storeOf(new Snapshot());
+    // A person who never answers the browser's prompt.
+    const asked = vi.spyOn(notify, "requestPermission").mockReturnValue(new Promise<void>(() => {}));
+    await state.init(() => {});
+    expect(state.snapshot.demo).toBe(true);
+    expect(state.ready).toBe(true);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("awaitFirstSync", () => {

@@ -94,7 +94,9 @@ AppState.prototype.init = async function (this: AppState, progress: (step: strin
   }
   progress("synced");
 
-  if (this.snapshot.authed && this.snapshot.notificationsEnabled) await this.notify.requestPermission();
+  // Not awaited: in a browser the question waits for the person, who may never answer it, and the
+  // service's request never fails.
+  if (this.snapshot.authed && this.snapshot.notificationsEnabled) void this.notify.requestPermission();
 };
 
 AppState.prototype._onAuth = function (this: AppState): void {
