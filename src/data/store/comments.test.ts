@@ -333,6 +333,22 @@ describe("voice and file comments", () => {
 });
 
 describe("refreshComments", () => {
+  it("keeps the local copy of a comment that waits for upload over the backend's older one", async () => {
+    const { card, anna } = await pair();
+    const upsert = anna.remote.upsertComment.bind(anna.remote);
+    vi.spyOn(anna.remote, "upsertComment").mockImplementationOnce(async (c) => {
+      // Stored, but the answer is lost: the backend holds the first text, the device a pending comment.
+      await upsert(c);
+      throw new TypeError("fetch failed");
+    });
+    const queued = await anna.state.addComment(card, "First words", null);
+    await anna.state.editComment(queued?.id ?? "", "Better words");
+    await anna.state.refreshComments(card);
+    expect(anna.state.commentsFor(card).map((c) => [c.body, c.pendingSync])).toEqual([
+      ["Better words", true],
+    ]);
+  });
+
   it("keeps pending comments and those confirmed less than 3 seconds ago, drops others the fetch lacks", async () => {
     const { card, anna } = await pair();
     const mine = (id: string, pendingSync = false) =>

@@ -290,6 +290,8 @@ AppState.prototype.refreshComments = async function (this: AppState, entryId: st
   const fetched = await this.remote.fetchComments(entryId);
   if (fetched === null) return;
   const fetchedIds = new Set(fetched.map((c) => c.id));
+  const waiting = new Map<string, Comment>();
+  for (const c of this.snapshot.comments) if (c.pendingSync && !waiting.has(c.id)) waiting.set(c.id, c);
   const kept = this.snapshot.comments.filter((c) => {
     if (c.entryId !== entryId) return true;
     if (fetchedIds.has(c.id)) return false;
@@ -298,7 +300,9 @@ AppState.prototype.refreshComments = async function (this: AppState, entryId: st
     const confirmed = this.recentComments.get(c.id);
     return confirmed !== undefined && confirmed.getTime() > noted - RECENT_COMMENT_MS;
   });
-  this.snapshot = this.snapshot.copyWith({ comments: [...kept, ...fetched] });
+  // A comment that still waits for upload keeps its local copy: the backend's may predate an edit.
+  const merged = fetched.map((c) => waiting.get(c.id) ?? c);
+  this.snapshot = this.snapshot.copyWith({ comments: [...kept, ...merged] });
   this._markOnline();
   await this._persist();
 };

@@ -336,6 +336,28 @@ describe("refresh", () => {
     expect(state.snapshot.comments.map((c) => c.body)).toEqual(["recent", "pending"]);
   });
 
+  it("keeps a comment's local copy that waits for upload over the pulled one with the same id", async () => {
+    const { store, user, team } = await ownerWithTeam();
+    const card = await newEntry(user, team);
+    await store.state.refresh();
+    const { state, remote } = store;
+    const sent = new Comment({
+      id: crypto.randomUUID(),
+      entryId: card,
+      authorId: user.id,
+      body: "Sent",
+      createdAt: new Date(),
+    });
+    await remote.upsertComment(sent);
+    // Edited on the device while a flush started elsewhere still runs, so this refresh's own flush
+    // returns at once and the pull brings the backend's older text.
+    const edited = new Comment({ ...sent, body: "Edited", editedAt: new Date(), pendingSync: true });
+    state.snapshot = state.snapshot.copyWith({ comments: [edited] });
+    state.flushing = true;
+    await state.refresh();
+    expect(state.snapshot.comments.map((c) => [c.body, c.pendingSync])).toEqual([["Edited", true]]);
+  });
+
   it("sets the refusal's message and stays online on a refusal, and goes offline without a network", async () => {
     const { store } = await ownerWithTeam();
     const { state, remote } = store;

@@ -146,6 +146,8 @@ function merged(
   noted: number,
 ): Snapshot {
   const pulledComments = new Set(pulled.comments.map((c) => c.id));
+  const waiting = new Map<string, Comment>();
+  for (const c of current.comments) if (c.pendingSync && !waiting.has(c.id)) waiting.set(c.id, c);
   const keptComments = current.comments.filter((c) => {
     if (pulledComments.has(c.id)) return false;
     if (c.pendingSync) return true;
@@ -175,7 +177,8 @@ function merged(
 
   return pulled.copyWith({
     entries: [...first, ...entries],
-    comments: [...pulled.comments, ...keptComments],
+    // A comment that still waits for upload keeps its local copy: the pulled one may predate an edit.
+    comments: [...pulled.comments.map((c) => waiting.get(c.id) ?? c), ...keptComments],
     draft: current.draft,
     keepAudio: current.keepAudio,
     notificationsEnabled: current.notificationsEnabled,
