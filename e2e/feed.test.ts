@@ -35,12 +35,8 @@ describe("the feed in Chromium", () => {
     }
     await expect(app.page.locator('[data-testid="feed-demo"]').isVisible()).resolves.toBe(true);
     await app.page.locator('[data-testid="boot"]').waitFor({ state: "detached" });
-    // The first start's hint covers the header; the screenshot shows the page under it.
-    const hint = app.page.locator('[data-testid="coach-feed"]');
-    if (await hint.count()) {
-      await app.page.getByRole("button", { name: "Закрыть" }).first().click();
-      await hint.waitFor({ state: "detached" });
-    }
+    // The browser tests' build shows no first-start hints.
+    expect(await app.page.locator('[data-testid="coach-feed"]').count()).toBe(0);
     await app.screenshot("feed");
     expect(app.troubles).toEqual({ console: [], pageErrors: [], failedRequests: [], externalRequests: [] });
   });

@@ -20,7 +20,8 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 export default async function setup(project: TestProject) {
   const outDir = mkdtempSync(join(tmpdir(), "kivora-e2e-"));
-  // NODE_ENV is "test" inside Vitest; the build must be the production one that users get.
+  // NODE_ENV is "test" inside Vitest; the build must be the production one that users get. The
+  // first-start hints are off, so that no hint covers what a test taps or looks at.
   const built = spawnSync(
     process.execPath,
     [
@@ -32,12 +33,17 @@ export default async function setup(project: TestProject) {
       "--logLevel",
       "warn",
     ],
-    { cwd: ROOT, stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } },
+    {
+      cwd: ROOT,
+      stdio: "inherit",
+      env: { ...process.env, NODE_ENV: "production", VITE_NO_COACH_MARKS: "1" },
+    },
   );
   if (built.status !== 0) {
     rmSync(outDir, { recursive: true, force: true });
     throw new Error(`The app build for the browser tests failed (exit ${built.status ?? built.signal})`);
   }
+  // A person's own configuration, copied by the build, must not reach the tests.
   writeFileSync(join(outDir, "assets", "env.json"), "{}\n");
   const server = await startServer({ root: outDir, port: 0 });
   project.provide("e2eBaseUrl", server.url);
