@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../../data/preferences/memory-preferences";
 import type { AppState } from "../../data/store";
 import { CheckItem, type Entry, Snapshot, type SwipeAction, type TeamRole } from "../../domain/models";
+import { selectionClick } from "../../services/haptics/haptics";
 import { entry, member } from "../../test/fixtures";
 import { storeOf } from "../../test/store-testing";
 import { LocaleController, S } from "../l10n";
@@ -12,6 +13,8 @@ import { EntryCard } from "./entry-card";
 import { SwipeCard, swipeDirections, swipeFeedback } from "./swipe-card";
 import { BnFrame } from "./testing";
 import { TopToasts } from "./top-toasts";
+
+vi.mock("../../services/haptics/haptics", () => ({ selectionClick: vi.fn(async () => {}) }));
 
 const WIDTH = 300;
 const en = new S(true);
@@ -129,6 +132,17 @@ describe("SwipeCard", () => {
     fireEvent.pointerDown(target, { clientX: 0, clientY: 0 });
     for (const x of [20, 80, 40, 90]) fireEvent.pointerMove(target, { clientX: x, clientY: 0 });
     expect(tick).toHaveBeenCalledTimes(3);
+    fireEvent.pointerCancel(target);
+  });
+
+  it("gives the device's selection click as the drag crosses the threshold", async () => {
+    vi.mocked(selectionClick).mockClear();
+    const e = entry();
+    await show(storeFor([e]), e);
+    const target = screen.getByTestId("swipe-e1").lastElementChild as HTMLElement;
+    fireEvent.pointerDown(target, { clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(target, { clientX: 80, clientY: 0 });
+    expect(selectionClick).toHaveBeenCalledTimes(1);
     fireEvent.pointerCancel(target);
   });
 

@@ -11,6 +11,7 @@ import { type PointerEvent, type ReactNode, useRef, useState } from "react";
 import type { AppState } from "../../data/store";
 import type { Entry } from "../../domain/entry";
 import type { SwipeAction } from "../../domain/enums";
+import { selectionClick } from "../../services/haptics/haptics";
 import { useAppStateSelect } from "../store-context";
 import { bnFont } from "../theme/fonts";
 import { BN_WHITE, type BnPalette } from "../theme/palette";
@@ -26,8 +27,8 @@ export const SLIDE_BACK_MS = 200;
 // A drag shorter than this is still a tap, or a vertical scroll.
 const DRAG_START_PX = 8;
 
-/** The device's selection tick while a swipe crosses the threshold; the frame sets it. */
-export const swipeFeedback: { tick: () => void } = { tick: () => {} };
+/** The device's selection tick while a swipe crosses the threshold. */
+export const swipeFeedback: { tick: () => void } = { tick: () => void selectionClick() };
 
 const PANELS: Readonly<Record<SwipeAction, { icon: BnIcon; color: (bn: BnPalette) => string }>> = {
   none: { icon: DoNotDisturbIcon, color: (bn) => bn.divider },

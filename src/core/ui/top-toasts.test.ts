@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { selectionClick } from "../../services/haptics/haptics";
 import { makeTopToast, TOAST_DURATION_MS, TopToasts } from "./top-toasts";
+
+vi.mock("../../services/haptics/haptics", () => ({ selectionClick: vi.fn(async () => {}) }));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -96,5 +99,12 @@ describe("TopToasts.dismiss", () => {
     q.dismiss(makeTopToast("never shown"));
     expect(q.visible).toBe(before);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe("TopToasts.actionFeedback", () => {
+  it("gives the device's selection click", () => {
+    new TopToasts().actionFeedback();
+    expect(selectionClick).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,5 @@
+import { selectionClick } from "../../services/haptics/haptics";
+
 /** How long a toast stays once it is shown. */
 export const TOAST_DURATION_MS = 5000;
 /** How many toasts are shown at once; more wait in the queue. */
@@ -43,11 +45,8 @@ export class TopToasts {
   readonly queue: TopToast[] = [];
   /** The running timer of each visible toast, by id. */
   readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
-  /**
-   * Called when a toast's action button is tapped, before the action runs; the frame sets it to the
-   * device's selection-click haptic.
-   */
-  actionFeedback: () => void = () => {};
+  /** Called when a toast's action button is tapped, before the action runs: the device's selection click. */
+  actionFeedback: () => void = () => void selectionClick();
 
   private readonly listeners = new Set<() => void>();
 
