@@ -12,8 +12,8 @@ import type { ReactNode } from "react";
 import { useS } from "../core/l10n";
 import { useStore } from "../core/store-context";
 import { alpha, bnFont, useBn } from "../core/theme";
-import type { BnIcon } from "../core/ui";
 import { showResult } from "../core/ui/dialogs";
+import type { BnIcon } from "../core/ui/icon";
 import { useAppNavigator } from "./app-context";
 
 /** The highlighted slot for a path: 2 Calendar, 1 Tasks, 3 Team, else 0 Feed. */

@@ -8,8 +8,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
-import { type PointerEvent, useRef, useState } from "react";
+import { lazy, type PointerEvent, Suspense, useRef, useState } from "react";
 import { openExternal } from "../../services/external/open-external";
 import { useS } from "../l10n";
 import { useAppStateSelect, useStore } from "../store-context";
@@ -144,6 +143,10 @@ function openOutside(address: string): void {
   });
 }
 
+// The tooltip and its positioning engine are fetched only once an update is announced, not with the
+// start screen; until it has arrived the close button shows without it.
+const Tooltip = lazy(() => import("@mui/material/Tooltip"));
+
 /** The card at the top of the feed that announces a newer published build. */
 export function UpdateBanner() {
   const bn = useBn();
@@ -151,6 +154,11 @@ export function UpdateBanner() {
   const state = useStore();
   const update = useAppStateSelect((st) => st?.availableUpdate ?? null);
   if (state === null || update === null) return null;
+  const close = (
+    <IconButton data-testid="update-close" onClick={() => state.dismissUpdate()} size="small">
+      <CloseIcon sx={{ fontSize: "18px", color: bn.muted }} />
+    </IconButton>
+  );
   return (
     <Box sx={{ margin: "0 14px 10px" }}>
       <BnCard highlighted padding="13px 14px" testId="update-banner">
@@ -191,11 +199,9 @@ export function UpdateBanner() {
           >
             {s.tr("Скачать", "Download")}
           </Button>
-          <Tooltip title={s.tr("Позже", "Later")}>
-            <IconButton data-testid="update-close" onClick={() => state.dismissUpdate()} size="small">
-              <CloseIcon sx={{ fontSize: "18px", color: bn.muted }} />
-            </IconButton>
-          </Tooltip>
+          <Suspense fallback={close}>
+            <Tooltip title={s.tr("Позже", "Later")}>{close}</Tooltip>
+          </Suspense>
         </Box>
       </BnCard>
     </Box>

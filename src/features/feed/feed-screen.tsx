@@ -18,20 +18,17 @@ import { ErrorBoundary } from "../../boot/styled-error";
 import { useLocaleController } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";
-import {
-  BnCard,
-  BnIconButton,
-  BnPage,
-  BnSection,
-  coachMark,
-  EmptyHint,
-  PullToRefresh,
-  StatGrid,
-  StatTile,
-} from "../../core/ui";
 import { UpdateBanner } from "../../core/ui/banners";
+import { BnCard } from "../../core/ui/bn-card";
+import { BnIconButton } from "../../core/ui/bn-icon-button";
+import { BnPage } from "../../core/ui/bn-page";
+import { BnSection } from "../../core/ui/bn-section";
+import { coachMark } from "../../core/ui/coach-marks";
 import { showSortSheet, useViewContext } from "../../core/ui/dialogs";
+import { EmptyHint } from "../../core/ui/empty-hint";
 import { EntryCard } from "../../core/ui/entry-card";
+import { PullToRefresh } from "../../core/ui/pull-to-refresh";
+import { StatGrid, StatTile } from "../../core/ui/stat-tile";
 import { SwipeCard } from "../../core/ui/swipe-card";
 import type { Entry } from "../../domain/entry";
 import { FeedCardList } from "./feed-card-list";

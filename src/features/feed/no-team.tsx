@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import { useAppNavigator } from "../../app/app-context";
 import type { S } from "../../core/l10n";
-import { BnButton, EmptyHint } from "../../core/ui";
+import { BnButton } from "../../core/ui/bn-button";
+import { EmptyHint } from "../../core/ui/empty-hint";
 
 /** In place of the feed's list for a user who is in no team (outside the demo). */
 export function NoTeam({ s }: { s: S }) {

@@ -9,7 +9,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useRef, useState } from "react";
 import { useLocaleController, useS } from "../../core/l10n";
 import { bnFont, useBn } from "../../core/theme";
-import { showTopToast, useMounted } from "../../core/ui";
+import { showTopToast } from "../../core/ui/top-toasts";
+import { useMounted } from "../../core/ui/use-mounted";
 
 const LONG_PRESS_MS = 500;
 
