@@ -23,13 +23,15 @@ describe("_guard", () => {
     expect((refused as RemoteException).message).toMatch(/row-level security/);
   });
 
-  it("lets a write that a row rule hides succeed silently, and the confirmed ones say forbidden", async () => {
+  it("answers the confirmed writes that a row rule hides as forbidden", async () => {
     const owner = await newUser(backend, "Owner");
     const team = await newTeam(owner);
     const card = await newEntry(owner, team);
     const stranger = await newUser(backend, "Stranger");
     const remote = await signedIn(backend, stranger);
-    await remote.patchEntry(card, { title: "Mine now" });
+    await expect(remote.patchEntry(card, { title: "Mine now" })).rejects.toEqual(
+      new RemoteException("forbidden"),
+    );
     await expect(remote.setArchived(card, true)).rejects.toEqual(new RemoteException("forbidden"));
     await expect(remote.deleteEntry(card)).rejects.toEqual(new RemoteException("forbidden"));
     const [row] = await backend.sql<{ title: string; archived_at: string | null }>(

@@ -1,11 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { addMember, newEntry, newTeam, newUser, serviceClient } from "../../../local-backend/test-kit";
 import { CheckItem, Comment, EntryTemplate, Project } from "../../domain/models";
 import { at, entry } from "../../test/fixtures";
 import { backendForFile, remoteFor, signedIn } from "../../test/remote-testing";
+import { type CloudStore, closeCloudStores, cloudStore } from "../../test/store-cloud";
+import "../store";
 import { RemoteException } from "./remote-exception";
 
 const backend = backendForFile();
+afterEach(closeCloudStores);
 
 /** An owner with a team, a member and a viewer, and each one's adapter. */
 async function teamOfThree() {
@@ -61,6 +64,30 @@ describe("card writes", () => {
     expect(await row("select id from entries where id = $1", [card.id])).toBeUndefined();
   });
 
+  it.each([
+    ["a card of another team", "stranger"],
+    ["a card of a team the member was removed from", "removed"],
+    ["a card the viewer may only read", "viewer"],
+    ["a card that does not exist", "missing"],
+  ] as const)("answer a patch of %s as forbidden and change nothing", async (_name, who) => {
+    const { team, owner, member, viewer } = await teamOfThree();
+    const card = await newEntry(owner.user, team, { title: "Kept" });
+    let patcher = member.remote;
+    let target = card;
+    if (who === "stranger") {
+      patcher = await signedIn(backend, await newUser(backend, "Stranger"));
+    } else if (who === "removed") {
+      await member.remote.patchEntry(card, { body: "While still in the team" });
+      await owner.remote.removeMember(team, member.user.id);
+    } else if (who === "viewer") {
+      patcher = viewer.remote;
+    } else {
+      target = crypto.randomUUID();
+    }
+    await expect(patcher.patchEntry(target, { title: "Lost" })).rejects.toEqual(forbidden);
+    expect(await row("select title from entries where id = $1", [card])).toEqual({ title: "Kept" });
+  });
+
   it("report a viewer's upload as a refusal, and confirmed writes on another team's card as forbidden", async () => {
     const { team, owner, viewer } = await teamOfThree();
     const refused = await viewer.remote
@@ -74,6 +101,53 @@ describe("card writes", () => {
     const foreign = await newEntry(other, otherTeam);
     await expect(owner.remote.setArchived(foreign, true)).rejects.toEqual(forbidden);
     await expect(owner.remote.deleteEntry(foreign)).rejects.toEqual(forbidden);
+  });
+});
+
+describe("a patch the rules refuse, through the store", () => {
+  /** The member's store holding the team's card, after the owner removed the member from the team. */
+  async function removedMember(): Promise<{ store: CloudStore; card: string }> {
+    const { team, owner, member } = await teamOfThree();
+    const card = await newEntry(owner.user, team, { title: "Kept" });
+    const store = await cloudStore(backend, member.user);
+    expect(store.state.entryById(card)).not.toBeNull();
+    await owner.remote.removeMember(team, member.user.id);
+    return { store, card };
+  }
+
+  async function serverTitle(id: string): Promise<string | undefined> {
+    return (await row<{ title: string }>("select title from entries where id = $1", [id]))?.title;
+  }
+
+  it("puts the card back with forbidden as the last error when the direct patch touches no row", async () => {
+    const { store, card } = await removedMember();
+    const { state } = store;
+    const before = state.entryById(card)!;
+    store.network.requests.length = 0;
+    await state._commit(before, before.copyWith({ title: "Lost" }));
+    expect(state.entryById(card)).toBe(before);
+    expect(state.lastError).toBe("forbidden");
+    expect(state.online).toBe(true);
+    expect(await serverTitle(card)).toBe("Kept");
+    // Only the id of a touched row comes back, to keep the answer small.
+    const [patch] = store.network.requests.filter((r) => r.method === "PATCH");
+    expect(new URL(patch!.url).searchParams.get("select")).toBe("id");
+  });
+
+  it("keeps a queued card pending with forbidden when the flush's patch touches no row", async () => {
+    const { store, card } = await removedMember();
+    const { state } = store;
+    store.network.up = false;
+    const before = state.entryById(card)!;
+    await state._commit(before, before.copyWith({ title: "Written offline" }));
+    expect(state.snapshot.pendingFields.get(card)).toEqual(["title"]);
+
+    store.network.up = true;
+    await state.refresh();
+    expect(state.entryById(card)).toMatchObject({ title: "Written offline", pendingSync: true });
+    expect(state.snapshot.pendingFields.get(card)).toEqual(["title"]);
+    expect(state.lastError).toBe("forbidden");
+    expect(await serverTitle(card)).toBe("Kept");
   });
 });
 

@@ -38,9 +38,15 @@ export async function upsertEntry(core: RemoteCore, entry: Entry): Promise<void>
   await core._guard(core.client.from("entries").upsert(codec.entryRow(entry), { onConflict: "id" }));
 }
 
+/**
+ * The store marks the card synchronised once this returns, so a patch the row rules hide or refuse
+ * (no row changed) must fail as "forbidden" rather than pass unnoticed.
+ */
 export async function patchEntry(core: RemoteCore, entryId: string, columns: Row): Promise<void> {
   if (Object.keys(columns).length === 0) return;
-  await core._guard(core.client.from("entries").update(columns).eq("id", entryId));
+  confirmTouched(
+    await core._guard(core.client.from("entries").update(columns).eq("id", entryId).select("id")),
+  );
 }
 
 export async function setArchived(core: RemoteCore, entryId: string, archived: boolean): Promise<void> {
