@@ -6,7 +6,15 @@ import { member } from "../../test/fixtures";
 import { storeOf } from "../../test/store-testing";
 import { S } from "../l10n";
 import { AppStateProvider } from "../store-context";
-import { closeAllDialogs, confirmDialog, DialogHost, showResult, showSortSheet, textDialog } from "./dialogs";
+import {
+  closeAllDialogs,
+  confirmDialog,
+  DialogHost,
+  dismissTopDialog,
+  showResult,
+  showSortSheet,
+  textDialog,
+} from "./dialogs";
 import { renderBn } from "./testing";
 import { TopToasts } from "./top-toasts";
 
@@ -126,6 +134,28 @@ describe("textDialog with mentions", () => {
     expect(field.value).toBe("hi @anna ");
     closeAllDialogs();
     expect(await answer).toBeNull();
+  });
+});
+
+describe("dismissTopDialog", () => {
+  it("closes the dialog opened last as a tap outside would, and reports when none was open", async () => {
+    renderBn(<DialogHost />);
+    const confirm = confirmDialog(ctx, "Delete", "Delete it?");
+    const text = textDialog(ctx, "Rename", { initial: "x" });
+    await screen.findByTestId("text-dialog-field");
+    let closed = false;
+    act(() => {
+      closed = dismissTopDialog();
+    });
+    expect(closed).toBe(true);
+    expect(await text).toBeNull();
+    expect(screen.getByText("Delete it?")).toBeInTheDocument();
+    act(() => {
+      closed = dismissTopDialog();
+    });
+    expect(closed).toBe(true);
+    expect(await confirm).toBe(false);
+    expect(dismissTopDialog()).toBe(false);
   });
 });
 

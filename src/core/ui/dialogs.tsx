@@ -106,6 +106,17 @@ export function openDialog<T>(dismissed: T, render: (settle: (value: T) => void)
   });
 }
 
+/**
+ * Dismisses the dialog or sheet opened last, answering as if tapped outside, as the system back
+ * does; false when none is open, so that back can go on to the page below.
+ */
+export function dismissTopDialog(): boolean {
+  const top = open.at(-1);
+  if (top === undefined) return false;
+  top.dismiss();
+  return true;
+}
+
 /** Dismisses every open dialog and sheet, each answering as if tapped outside. */
 export function closeAllDialogs(): void {
   for (const d of [...open]) d.dismiss();
