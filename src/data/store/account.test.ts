@@ -169,6 +169,22 @@ describe("signOut", () => {
     expect(store.state.snapshot.encode()).toBe(new Snapshot(DEVICE).encode());
     expect(await store.preferences.get("brenlo.snapshot")).toBe(new Snapshot(DEVICE).encode());
   });
+
+  it("stops the offline retry timer, so the signed-out store shows as online", async () => {
+    const store = await cloudStore(backend, await newUser(backend, "Anna"));
+    const { state } = store;
+    store.network.up = false;
+    await state.refresh();
+    expect([state.online, state.retryTimer === null]).toEqual([false, false]);
+    const seen: boolean[] = [];
+    state.subscribe(() => seen.push(state.online));
+
+    await state.signOut();
+
+    expect(state.retryTimer).toBeNull();
+    expect(state.online).toBe(true);
+    expect(seen.at(-1)).toBe(true);
+  });
 });
 
 describe("password and account deletion", () => {

@@ -163,6 +163,8 @@ AppState.prototype.signOut = async function (this: AppState) {
     swipeRight: s.swipeRight,
     onboarded: s.onboarded,
   });
+  // Nothing is left to retry for a signed-out user, so no offline banner and no timer either.
+  this._markOnline();
   this._listFilter = new EntryFilter();
   await this._persist();
 };
