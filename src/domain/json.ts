@@ -211,9 +211,25 @@ export interface JsonRecord {
 // keeping these texts makes that rewrite serialise only what the change made. Weak maps let each
 // text go with its record or list.
 const recordTexts = new WeakMap<JsonRecord, string>();
-const listTexts = new WeakMap<readonly JsonRecord[], { records: readonly JsonRecord[]; text: string }>();
 // Records that were written as part of a whole list, without a text of their own.
 const writtenInList = new WeakSet<JsonRecord>();
+
+/** The text kept for a list of records. */
+interface KeptList {
+  /** A copy of the list: its owner could still change it in place, and the records alone are immutable. */
+  readonly records: readonly JsonRecord[];
+  /** The records' texts joined by commas, without the brackets. */
+  readonly items: string;
+  /** Where each record's text starts in `items`; null for a list written in one call. */
+  readonly starts: readonly number[] | null;
+}
+
+const listTexts = new WeakMap<readonly JsonRecord[], KeptList>();
+// The latest kept list by its first and by its last record. A changed list is a new array, and
+// this is how it finds the list it was made from: a list with records added at the front ends with
+// the same record, one with records added at the end starts with the same record.
+const listsByFirst = new WeakMap<JsonRecord, KeptList>();
+const listsByLast = new WeakMap<JsonRecord, KeptList>();
 
 /** The record's compact JSON text, written once per record and then kept. */
 export function jsonText(record: JsonRecord): string {
@@ -226,26 +242,123 @@ export function jsonText(record: JsonRecord): string {
 }
 
 /**
- * The compact JSON text of a list of records, kept for the list while it holds the same records
- * (the list is copied: its owner could still change it in place).
+ * The compact JSON text of a list of records, kept for the list while it holds the same records.
  *
- * A list of records none of which was written before (after a start or a refresh) is written in
- * one call of the serialiser, several times cheaper than one call per record. Once a list holds a
- * record that was written before, which is how a change looks, it is joined from its records'
- * own texts, each written once and kept.
+ * A list made from a kept one by adding records at the front or the end, or by replacing one
+ * record, is the kept text with the new records' texts put in: after a change, only what changed
+ * is written. Any other list is written whole. A list of records none of which was written before
+ * (after a start or a refresh) is written in one call of the serialiser, several times cheaper than
+ * one call per record; once a list holds a record that was written before, it is joined from its
+ * records' own texts, each written once and kept.
  */
 export function jsonListText(records: readonly JsonRecord[]): string {
-  const kept = listTexts.get(records);
-  if (kept !== undefined && sameRecords(kept.records, records)) return kept.text;
-  let text: string;
-  if (records.some((r) => recordTexts.has(r) || writtenInList.has(r))) {
-    text = `[${records.map(jsonText).join(",")}]`;
-  } else {
-    text = JSON.stringify(records.map((r) => r.toJson()));
-    for (const r of records) writtenInList.add(r);
+  let kept = listTexts.get(records);
+  if (kept === undefined || !sameRecords(kept.records, records)) {
+    if (records.length === 0) return "[]";
+    kept = fromEarlier(records) ?? written(records);
+    listTexts.set(records, kept);
+    listsByFirst.set(records[0] as JsonRecord, kept);
+    listsByLast.set(records[records.length - 1] as JsonRecord, kept);
   }
-  listTexts.set(records, { records: [...records], text });
-  return text;
+  return `[${kept.items}]`;
+}
+
+function written(records: readonly JsonRecord[]): KeptList {
+  if (!records.some((r) => recordTexts.has(r) || writtenInList.has(r))) {
+    for (const r of records) writtenInList.add(r);
+    const text = JSON.stringify(records.map((r) => r.toJson()));
+    return { records: [...records], items: text.slice(1, -1), starts: null };
+  }
+  const texts = records.map(jsonText);
+  return { records: [...records], items: texts.join(","), starts: startsOf(texts, 0) };
+}
+
+/** Where each of `texts` starts when they are joined by commas from `at` on. */
+function startsOf(texts: readonly string[], at: number): number[] {
+  const starts = new Array<number>(texts.length);
+  for (let i = 0; i < texts.length; i++) {
+    starts[i] = at;
+    at += (texts[i] as string).length + 1;
+  }
+  return starts;
+}
+
+/** The list's text made from the kept list it was made from, or null when it was not made from one. */
+function fromEarlier(records: readonly JsonRecord[]): KeptList | null {
+  const byLast = listsByLast.get(records[records.length - 1] as JsonRecord);
+  const byFirst = listsByFirst.get(records[0] as JsonRecord);
+  let made: Made = null;
+  if (byLast !== undefined) made = withFront(byLast, records) ?? withOneReplaced(byLast, records);
+  if (made === null && byFirst !== undefined)
+    made = withEnd(byFirst, records) ?? withOneReplaced(byFirst, records);
+  if (made === null) return null;
+  forget(made.earlier);
+  return made.list;
+}
+
+type Made = { list: KeptList; earlier: KeptList } | null;
+
+/** `records` is `earlier` with records added at the front. */
+function withFront(earlier: KeptList, records: readonly JsonRecord[]): Made {
+  const added = records.length - earlier.records.length;
+  if (added <= 0 || !holdsAt(records, earlier.records, added)) return null;
+  const texts = records.slice(0, added).map(jsonText);
+  const head = texts.join(",");
+  const starts =
+    earlier.starts === null
+      ? null
+      : [...startsOf(texts, 0), ...earlier.starts.map((at) => at + head.length + 1)];
+  return { list: { records: [...records], items: `${head},${earlier.items}`, starts }, earlier };
+}
+
+/** `records` is `earlier` with records added at the end. */
+function withEnd(earlier: KeptList, records: readonly JsonRecord[]): Made {
+  const kept = earlier.records.length;
+  if (records.length <= kept || !holdsAt(records, earlier.records, 0)) return null;
+  const texts = records.slice(kept).map(jsonText);
+  const starts =
+    earlier.starts === null ? null : [...earlier.starts, ...startsOf(texts, earlier.items.length + 1)];
+  return { list: { records: [...records], items: `${earlier.items},${texts.join(",")}`, starts }, earlier };
+}
+
+/**
+ * `records` is `earlier` with one record replaced. Only a list whose records' places are known
+ * can take the new text in place; a list written in one call is written again from its records.
+ */
+function withOneReplaced(earlier: KeptList, records: readonly JsonRecord[]): Made {
+  const starts = earlier.starts;
+  if (starts === null || records.length !== earlier.records.length) return null;
+  let changed = -1;
+  for (let i = 0; i < records.length; i++) {
+    if (records[i] === earlier.records[i]) continue;
+    if (changed !== -1) return null;
+    changed = i;
+  }
+  if (changed === -1) return null;
+  const text = jsonText(records[changed] as JsonRecord);
+  const start = starts[changed] as number;
+  const end = changed + 1 < starts.length ? (starts[changed + 1] as number) - 1 : earlier.items.length;
+  const items = earlier.items.slice(0, start) + text + earlier.items.slice(end);
+  const shift = text.length - (end - start);
+  const moved = starts.map((at, i) => (i > changed ? at + shift : at));
+  return { list: { records: [...records], items, starts: moved }, earlier };
+}
+
+/** `part` stands in `records` from index `at` on. */
+function holdsAt(records: readonly JsonRecord[], part: readonly JsonRecord[], at: number): boolean {
+  for (let i = 0; i < part.length; i++) if (records[at + i] !== part[i]) return false;
+  return true;
+}
+
+/**
+ * Drops a list that a later one was made from out of the lookups, so that a record that stays in
+ * the lists does not hold every earlier version of them.
+ */
+function forget(earlier: KeptList): void {
+  const first = earlier.records[0] as JsonRecord;
+  const last = earlier.records[earlier.records.length - 1] as JsonRecord;
+  if (listsByFirst.get(first) === earlier) listsByFirst.delete(first);
+  if (listsByLast.get(last) === earlier) listsByLast.delete(last);
 }
 
 function sameRecords(a: readonly JsonRecord[], b: readonly JsonRecord[]): boolean {

@@ -1,9 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { at, entry, fullSnapshot } from "../test/fixtures";
+import { ActivityEvent } from "./activity-event";
 import { AppNote } from "./app-note";
 import { Comment } from "./comment";
-import type { Entry } from "./entry";
+import { Entry } from "./entry";
 import { JsonReadError } from "./json";
 import { Snapshot } from "./snapshot";
 import { Team } from "./team";
@@ -199,6 +200,99 @@ describe("writing again after a change", () => {
     expect(text).toBe(Snapshot.decode(text).encode());
     expect(Snapshot.decode(text)).toEqual(changed);
     expect(s.encode()).toBe(fullSnapshot().encode());
+  });
+});
+
+describe("writing a list made from one written before", () => {
+  const event = (i: number) =>
+    new ActivityEvent({
+      id: `a${i}`,
+      entryId: "e1",
+      actorId: "u1",
+      kind: "status",
+      message: `Статус ${i}`,
+      createdAt: at("2025-03-10T10:00:00Z"),
+    });
+  const cards = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => entry({ id: `e${from + i}` }));
+
+  /** The same snapshot with records never written before, each list written anew. */
+  function freshText(s: Snapshot): string {
+    return new Snapshot({
+      ...s,
+      entries: s.entries.map((e) => Entry.fromJson(e.toJson())),
+      activity: s.activity.map((a) => ActivityEvent.fromJson(a.toJson())),
+    }).encode();
+  }
+
+  type Change = (s: Snapshot) => Snapshot;
+  const front: Change = (s) => s.copyWith({ activity: [event(s.activity.length + 100), ...s.activity] });
+  const changes: [string, Change][] = [
+    ["one record added at the front", front],
+    ["three added at the front", (s) => s.copyWith({ entries: [...cards(50, 3), ...s.entries] })],
+    ["one added at the end", (s) => s.copyWith({ entries: [...s.entries, ...cards(60, 1)] })],
+    ["two added at the end", (s) => s.copyWith({ activity: [...s.activity, event(70), event(71)] })],
+    ...[0, 2, 4].map((i): [string, Change] => [
+      `record ${i} replaced`,
+      (s) => s.copyWith({ entries: s.entries.map((e, j) => (j === i ? e.copyWith({ title: "Новое" }) : e)) }),
+    ]),
+    ["one record removed", (s) => s.copyWith({ entries: s.entries.slice(1) })],
+    ["two records replaced", (s) => s.copyWith({ entries: [...cards(80, 2), ...s.entries.slice(2)] })],
+  ];
+  // Lists written in one call, and lists joined from their records' texts after a change.
+  const written = () => new Snapshot({ entries: cards(0, 5), activity: [0, 1, 2].map(event) });
+  const joined = () => {
+    const s = written();
+    s.encode();
+    const changed = s.copyWith({
+      entries: [...s.entries.slice(0, 4), ...cards(40, 1)],
+      activity: [...s.activity],
+    });
+    changed.encode();
+    return changed;
+  };
+
+  it.each(
+    changes.flatMap(([name, change]) => [
+      [name, "written in one call", written, change] as const,
+      [name, "joined from record texts", joined, change] as const,
+    ]),
+  )("writes %s to a list %s as a fresh write would", (_name, _state, start, change) => {
+    const s = start();
+    s.encode();
+    const changed = change(s);
+    expect(changed.encode()).toBe(freshText(changed));
+    expect(s.encode()).toBe(freshText(s));
+  });
+
+  it("stays the same as a fresh write over a run of changes, each made from the last", () => {
+    let s = written();
+    for (let round = 0; round < 12; round++) {
+      s.encode();
+      const [, change] = changes[round % changes.length] as [string, Change];
+      s = front(change(s));
+      expect(s.encode()).toBe(freshText(s));
+    }
+  });
+
+  it.each([
+    ["added at the front", (s: Snapshot) => s.copyWith({ activity: [event(9), ...s.activity] })],
+    ["added at the end", (s: Snapshot) => s.copyWith({ activity: [...s.activity, event(9)] })],
+  ])("writes only the record %s of a list written in one call", (_name, change) => {
+    const s = written();
+    s.encode();
+    const toJson = s.activity.map((a) => vi.spyOn(a, "toJson"));
+    change(s).encode();
+    for (const spy of toJson) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it("writes the empty list and a list of one record", () => {
+    const s = written().copyWith({ entries: [] });
+    expect(s.encode()).toBe(freshText(s));
+    const one = s.copyWith({ entries: cards(0, 1) });
+    one.encode();
+    const replaced = one.copyWith({ entries: cards(1, 1) });
+    expect(replaced.encode()).toBe(freshText(replaced));
   });
 });
 
