@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { lazy } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppState } from "../../data/store";
 import { Snapshot } from "../../domain/models";
 import { member } from "../../test/fixtures";
@@ -11,6 +12,7 @@ import {
   confirmDialog,
   DialogHost,
   dismissTopDialog,
+  openDialog,
   showResult,
   showSortSheet,
   textDialog,
@@ -156,6 +158,32 @@ describe("dismissTopDialog", () => {
     expect(closed).toBe(true);
     expect(await confirm).toBe(false);
     expect(dismissTopDialog()).toBe(false);
+  });
+});
+
+describe("a dialog whose view cannot be drawn", () => {
+  it("is dismissed, while the page and the other dialogs stay", async () => {
+    // React prints the failure it caught.
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      renderBn(
+        <>
+          <span>page</span>
+          <DialogHost />
+        </>,
+      );
+      const confirm = confirmDialog(ctx, "Delete", "Delete it?");
+      await screen.findByText("Delete it?");
+      // As when the dialog's code cannot be fetched (offline in the browser).
+      const Unreachable = lazy(() => Promise.reject(new Error("offline")));
+      expect(await openDialog("dismissed", () => <Unreachable />)).toBe("dismissed");
+      expect(screen.getByText("page")).toBeInTheDocument();
+      expect(screen.getByText("Delete it?")).toBeInTheDocument();
+      fireEvent.click(screen.getByTestId("dialog-cancel"));
+      expect(await confirm).toBe(false);
+    } finally {
+      quiet.mockRestore();
+    }
   });
 });
 

@@ -1,7 +1,15 @@
 // The shared questions and sheets, each a call that resolves with the answer, served by the one
 // `DialogHost` at the root; and `showResult`, the usual way a store operation's outcome reaches the user.
 
-import { lazy, type ReactNode, type RefObject, Suspense, useMemo, useSyncExternalStore } from "react";
+import {
+  Component,
+  lazy,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
 import type { AppState } from "../../data/store";
 import { type LocaleController, type S, useLocaleController } from "../l10n";
 import { useStore } from "../store-context";
@@ -122,15 +130,35 @@ export function closeAllDialogs(): void {
   for (const d of [...open]) d.dismiss();
 }
 
+/**
+ * A dialog whose view fails to draw (its code could not be fetched, or it broke) is dismissed, so the
+ * caller gets its answer for a dismissal and the page under it stays; React prints the failure.
+ */
+class DialogBoundary extends Component<{ dismiss: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    this.props.dismiss();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /** The one place where the shared dialogs and sheets are drawn; put it once at the root. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, () => open);
   return (
     <>
       {dialogs.map((d) => (
-        <Suspense key={d.id} fallback={null}>
-          {d.node}
-        </Suspense>
+        <DialogBoundary key={d.id} dismiss={d.dismiss}>
+          <Suspense fallback={null}>{d.node}</Suspense>
+        </DialogBoundary>
       ))}
     </>
   );
