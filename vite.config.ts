@@ -33,11 +33,49 @@ function defaultEnvAsset(): Plugin {
   };
 }
 
+/**
+ * Code that every start fetches by dynamic import, one piece after another: the app behind the splash
+ * (src/boot/bootstrap.tsx, imported by the entry point once the splash is up) and the browser forms of
+ * the device plug-ins that the start-up calls in turn (preferences, notifications, files, app
+ * lifecycle). Announced in index.html, they download while the entry script runs instead of each
+ * waiting for the step before it. On the device the plug-ins are native and their browser forms go
+ * unused: a few kB.
+ */
+const STARTUP_CHUNKS = [
+  /\/src\/boot\/bootstrap\.tsx$/,
+  /\/@capacitor\/(preferences|local-notifications|filesystem|app)\/dist\/esm\/web\.js$/,
+];
+
+function preloadStartupChunks(): Plugin {
+  let base = "/";
+  return {
+    name: "kivora-preload-startup-chunks",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        if (bundle === undefined) return;
+        return Object.values(bundle)
+          .filter((chunk) => chunk.type === "chunk" && chunk.isDynamicEntry)
+          .filter((chunk) => STARTUP_CHUNKS.some((pattern) => pattern.test(chunk.facadeModuleId ?? "")))
+          .map((chunk) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
 // The app is served from the root of its origin (the Android shell's local server, or a dev server), so
 // deep links such as /entry/42 still find the bundle after a reload.
 export default defineConfig({
   base: "/",
-  plugins: [react(), defaultEnvAsset()],
+  plugins: [react(), defaultEnvAsset(), preloadStartupChunks()],
   build: {
     outDir: "dist",
     target: "es2022",

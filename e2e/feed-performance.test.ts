@@ -68,12 +68,11 @@ function floorHtml(scripts: readonly string[]): string {
 }
 
 /**
- * A phone-sized context whose notification permission is already answered: the store's start-up
- * asks for it and waits for the answer, which a person gives once and a headless browser only after
- * a delay of its own.
+ * A phone-sized context, as a first start sees it: the notification question the store's start-up
+ * asks stays unanswered, and the start must not wait for it.
  */
 async function newContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({
+  return browser.newContext({
     viewport: PHONE,
     screen: PHONE,
     deviceScaleFactor: 2,
@@ -82,8 +81,6 @@ async function newContext(): Promise<BrowserContext> {
     locale: "ru-RU",
     timezoneId: "Europe/Berlin",
   });
-  await context.grantPermissions(["notifications"]);
-  return context;
 }
 
 async function prepare(context: BrowserContext, scripts: string[]): Promise<void> {

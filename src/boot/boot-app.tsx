@@ -53,8 +53,9 @@ export function BootApp({ bootstrap, timeout = BOOT_TIMEOUT_MS }: BootAppProps) 
     stopTicker();
     ticker.current = setInterval(() => {
       if (!mounted.current || held.current.root || held.current.error) return;
-      progress.tick();
-      redraw();
+      // A redraw of the boot view while the app's first page renders behind the splash would make
+      // React start that render over, so a tick that changes nothing on screen draws nothing.
+      if (progress.tick()) redraw();
     }, TICK_MS);
 
     const report: BootReport = (stage, options) => {

@@ -19,6 +19,14 @@ describe("the final fill", () => {
     expect(progress.stage).toBe(BootStage.ready);
     expect(progress.shown).toBe(1);
   });
+
+  it("lets the ticker run on without changing what the splash shows", () => {
+    const progress = ticked(2);
+    expect(progress.tick()).toBe(true);
+    progress.finish();
+    expect(ticked(30, progress).tick()).toBe(false);
+    expect([progress.shown, progress.slow, progress.finishMs]).toEqual([1, false, 1200]);
+  });
 });
 
 describe("reports", () => {

@@ -47,14 +47,19 @@ export class BootProgress {
     return true;
   }
 
-  /** One 100 ms tick: the bar creeps and the slow flag may turn on. */
-  tick(): void {
+  /**
+   * One 100 ms tick: the bar creeps and the slow flag may turn on. Returns whether what the splash
+   * shows (the bar or the slow flag) changed; during the final fill nothing does.
+   */
+  tick(): boolean {
     this.ticks++;
-    if (this.stage === BootStage.ready) return;
+    if (this.stage === BootStage.ready) return false;
+    const before = { shown: this.shown, slow: this.slow };
     const target = Math.min(this.stage.progress + CREEP_AHEAD, CREEP_CEILING);
     if (this.shown < target) this.shown += (target - this.shown) * CREEP_STEP;
     this.ticksSinceReport++;
     this.slow = this.ticksSinceReport > SLOW_AFTER_TICKS;
+    return this.shown !== before.shown || this.slow !== before.slow;
   }
 
   /** The successful attempt's final fill: long after a quick start, short after a slow one. */
