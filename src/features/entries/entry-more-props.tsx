@@ -34,9 +34,9 @@ export function EntryMoreProps({ entry }: { entry: Entry }) {
   const editRepeat = async () => {
     const en = ctx.s;
     const picked = await editRecurrence(ctx, entry.recurrence);
-    if (picked === null) return;
+    if (picked === null || !ctx.mounted.current) return;
     const current = state.entryById(entry.id) ?? entry;
-    if (picked.value !== null && current.dueAt === null && ctx.mounted.current) {
+    if (picked.value !== null && current.dueAt === null) {
       showBnMessage(
         en.tr("Повтор считается от срока — укажите срок", "Repeats count from the due date — set one"),
       );

@@ -301,6 +301,19 @@ describe("EntryMoreProps", () => {
     expect(toasts()).toEqual([]);
   });
 
+  it("saves no repeat chosen after the rows have gone", async () => {
+    const me = card("e1");
+    const { state, rerender } = renderWith(<EntryMoreProps entry={me} />, snapshotWith({ entries: [me] }));
+    fireEvent.click(screen.getByTestId("prop-repeat"));
+    fireEvent.click(await screen.findByTestId("recur-daily"));
+    rerender(<div />);
+    fireEvent.click(screen.getByTestId("recur-save"));
+    await waitFor(() => expect(screen.queryByTestId("recur-save")).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(state.entryById("e1")?.recurrence).toBeNull();
+    expect(toasts()).toEqual([]);
+  });
+
   it("gives a viewer rows without taps", () => {
     const me = card("e1");
     renderWith(<EntryMoreProps entry={me} />, snapshotWith({ entries: [me] }, "viewer"));
