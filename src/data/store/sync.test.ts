@@ -358,6 +358,37 @@ describe("refresh", () => {
     expect(state.snapshot.comments.map((c) => [c.body, c.pendingSync])).toEqual([["Edited", true]]);
   });
 
+  it("keeps the device's records that the pull brings unchanged, with the snapshot a first pull gives", async () => {
+    const { store, user, team } = await ownerWithTeam();
+    const same = await newEntry(user, team, { title: "Same" });
+    const changed = await newEntry(user, team, { title: "Before" });
+    await user.client.from("comments").insert([
+      { entry_id: same, author_id: user.id, body: "Unchanged" },
+      { entry_id: changed, author_id: user.id, body: "To edit" },
+    ]);
+    const { state } = store;
+    await state.refresh();
+    const before = state.snapshot;
+    await user.client.from("entries").update({ title: "After" }).eq("id", changed);
+    await user.client.from("comments").update({ body: "Edited" }).eq("body", "To edit");
+    await state.refresh();
+    const s = state.snapshot;
+    const record = <T extends { id: string }>(list: readonly T[], id: string) =>
+      list.find((r) => r.id === id);
+    expect(record(s.entries, same)).toBe(record(before.entries, same));
+    expect(record(s.entries, changed)).not.toBe(record(before.entries, changed));
+    const comment = (list: readonly Comment[], body: string) => list.find((c) => c.body === body);
+    expect(comment(s.comments, "Unchanged")).toBe(comment(before.comments, "Unchanged"));
+    expect(comment(s.comments, "Edited")).toBeDefined();
+    expect(before.activity.length).toBeGreaterThan(0);
+    for (const event of before.activity) expect(record(s.activity, event.id)).toBe(event);
+
+    // The same workspace pulled by a device that knew none of it.
+    const fresh = (await cloudStore(backend, user)).state.snapshot;
+    expect(s).toEqual(fresh);
+    expect(s.encode()).toBe(fresh.encode());
+  });
+
   it("sets the refusal's message and stays online on a refusal, and goes offline without a network", async () => {
     const { store } = await ownerWithTeam();
     const { state, remote } = store;

@@ -1,7 +1,8 @@
 // The offline queue's drain (`flush`) and one synchronisation cycle (`refresh`): upload what waits,
 // pull the team's workspace, merge it with what only the device knows, reconnect the live feed.
 
-import type { Entry, Snapshot } from "../../domain/models";
+import { type JsonRecord, jsonText } from "../../domain/json";
+import type { ActivityEvent, Entry, Snapshot } from "../../domain/models";
 import { Comment } from "../../domain/models";
 import { RemoteException } from "../remote/remote-exception";
 import { AppState } from "./app-state";
@@ -138,6 +139,23 @@ AppState.prototype.flush = async function (this: AppState): Promise<void> {
   }
 };
 
+/** The records of a list by id, the first of each id. */
+function byId<T extends { readonly id: string }>(records: readonly T[]): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const r of records) if (!map.has(r.id)) map.set(r.id, r);
+  return map;
+}
+
+/**
+ * The device's record instead of the pulled one when the two are the same (the same id and the
+ * same JSON text). A pull builds every record anew; keeping the known one keeps what was worked out
+ * for it, its written text and its search text, so the next write and search do not redo them all.
+ */
+function known<T extends JsonRecord & { readonly id: string }>(before: ReadonlyMap<string, T>, pulled: T): T {
+  const old = before.get(pulled.id);
+  return old !== undefined && old !== pulled && jsonText(old) === jsonText(pulled) ? old : pulled;
+}
+
 /** The pulled workspace, merged with what only the device knows, as it stands when the answer arrives. */
 function merged(
   pulled: Snapshot,
@@ -155,6 +173,7 @@ function merged(
     return confirmed !== undefined && noted - confirmed.getTime() < RECENT_COMMENT_MS;
   });
 
+  const entriesBefore = byId(current.entries);
   const pendingNow = new Map<string, Entry>();
   for (const e of current.entries) if (e.pendingSync && !pendingNow.has(e.id)) pendingNow.set(e.id, e);
   const placed = new Set<string>();
@@ -170,15 +189,18 @@ function merged(
       const now = current.entries.find((c) => c.id === e.id);
       if (now !== undefined) entries.push(now);
     } else {
-      entries.push(e);
+      entries.push(known(entriesBefore, e));
     }
   }
   const first = [...pendingNow.values()].filter((e) => !placed.has(e.id));
 
+  const commentsBefore = byId(current.comments);
+  const activityBefore = byId<ActivityEvent>(current.activity);
   return pulled.copyWith({
     entries: [...first, ...entries],
     // A comment that still waits for upload keeps its local copy: the pulled one may predate an edit.
-    comments: [...pulled.comments.map((c) => waiting.get(c.id) ?? c), ...keptComments],
+    comments: [...pulled.comments.map((c) => waiting.get(c.id) ?? known(commentsBefore, c)), ...keptComments],
+    activity: pulled.activity.map((a) => known(activityBefore, a)),
     draft: current.draft,
     keepAudio: current.keepAudio,
     notificationsEnabled: current.notificationsEnabled,
