@@ -215,6 +215,35 @@ describe("swipe to reply", () => {
     expect(screen.getByTestId("swipe-row").style.transform).toBe("translateX(0px)");
   });
 
+  it("holds the pointer only once the row moves, so a tap reaches the control in the row", () => {
+    const capture = vi.fn();
+    const had = Object.hasOwn(Element.prototype, "setPointerCapture");
+    const before = Element.prototype.setPointerCapture;
+    Element.prototype.setPointerCapture = capture;
+    try {
+      renderWith(
+        <SwipeToReply onReply={() => {}} enabled>
+          <button type="button" data-testid="row">
+            row
+          </button>
+        </SwipeToReply>,
+        snapshotWith(),
+      );
+      const row = screen.getByTestId("row");
+      fireEvent.pointerDown(row, { clientX: 0, pointerId: 7 });
+      fireEvent.pointerUp(row, { clientX: 0, pointerId: 7 });
+      expect(capture).not.toHaveBeenCalled();
+      fireEvent.pointerDown(row, { clientX: 0, pointerId: 7 });
+      fireEvent.pointerMove(row, { clientX: 20, pointerId: 7 });
+      fireEvent.pointerMove(row, { clientX: 40, pointerId: 7 });
+      expect(capture).toHaveBeenCalledTimes(1);
+      expect(capture).toHaveBeenCalledWith(7);
+    } finally {
+      if (had) Element.prototype.setPointerCapture = before;
+      else delete (Element.prototype as Partial<Element>).setPointerCapture;
+    }
+  });
+
   it("does not move a row that may not be answered", () => {
     const disabled = swipe([80], false);
     expect(disabled.onReply).not.toHaveBeenCalled();

@@ -67,14 +67,16 @@ export function SwipeToReply({
       sx={{ position: "relative", touchAction: "pan-y" }}
       onPointerDown={(ev: ReactPointerEvent) => {
         lastX.current = ev.clientX;
-        // The drag goes on when the finger leaves the row.
-        ev.currentTarget.setPointerCapture?.(ev.pointerId);
       }}
       onPointerMove={(ev: ReactPointerEvent) => {
         if (lastX.current === null) return;
         const delta = ev.clientX - lastX.current;
         lastX.current = ev.clientX;
-        move(Math.min(MAX_SWIPE_PX, Math.max(0, offsetRef.current + delta)));
+        const next = Math.min(MAX_SWIPE_PX, Math.max(0, offsetRef.current + delta));
+        // Held once the row moves, so that the drag goes on when the finger leaves the row; held from
+        // the press on, a click would land on the row and never reach the avatar, name or menu in it.
+        if (next > 0 && offsetRef.current === 0) ev.currentTarget.setPointerCapture?.(ev.pointerId);
+        move(next);
       }}
       onPointerUp={() => end(true)}
       onPointerCancel={() => end(false)}
