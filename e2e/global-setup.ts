@@ -2,7 +2,7 @@
 // The build goes to a folder of its own, so that a test run neither fights with `npm start` over
 // dist/ nor picks up a person's own backend configuration: the tests always see the demo workspace.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -43,8 +43,14 @@ export default async function setup(project: TestProject) {
     rmSync(outDir, { recursive: true, force: true });
     throw new Error(`The app build for the browser tests failed (exit ${built.status ?? built.signal})`);
   }
-  // A person's own configuration, copied by the build, must not reach the tests.
-  writeFileSync(join(outDir, "assets", "env.json"), "{}\n");
+  // Every build carries a configuration asset (an empty one when none is configured), so that no
+  // start asks for a missing file; a person's own configuration must not reach the tests.
+  const envAsset = join(outDir, "assets", "env.json");
+  if (!existsSync(envAsset)) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw new Error("The app build carries no assets/env.json");
+  }
+  writeFileSync(envAsset, "{}\n");
   const server = await startServer({ root: outDir, port: 0 });
   project.provide("e2eBaseUrl", server.url);
   return async () => {
