@@ -13,11 +13,13 @@ const NO_CONFIGURATION = "{}\n";
  */
 function defaultEnvAsset(): Plugin {
   let publicDir = "";
+  let base = "/";
   const configured = () => publicDir !== "" && existsSync(join(publicDir, ENV_ASSET));
   return {
     name: "kivora-default-env-asset",
     configResolved(config) {
       publicDir = config.publicDir;
+      base = config.base;
     },
     configureServer(server) {
       server.middlewares.use(`/${ENV_ASSET}`, (_request, response, next) => {
@@ -30,6 +32,15 @@ function defaultEnvAsset(): Plugin {
       if (configured()) return;
       this.emitFile({ type: "asset", fileName: ENV_ASSET, source: NO_CONFIGURATION });
     },
+    // The start-up's first step reads it; asked for by the page itself, it arrives while the scripts
+    // load rather than after them.
+    transformIndexHtml: () => [
+      {
+        tag: "link",
+        attrs: { rel: "preload", href: `${base}${ENV_ASSET}`, as: "fetch", crossorigin: true },
+        injectTo: "head",
+      },
+    ],
   };
 }
 
