@@ -105,12 +105,11 @@ describe("the frame", () => {
     expect(screen.getByTestId("entry-watch")).toHaveAccessibleName("Unwatch");
   });
 
-  it("asks for its one-time hint in the current language", () => {
+  // The hint tells the user to tap the quick pickers; shown before they exist it would both mislead and
+  // be spent, since a hint is shown once for ever.
+  it("spends no one-time hint on quick pickers the page does not offer yet", () => {
     show(entry());
-    expect(CoachMarks.instance.mark).toHaveBeenCalledWith(
-      "entry",
-      "Tap status, priority, assignee, due, type or tags — it changes at once.",
-    );
+    expect(CoachMarks.instance.mark).not.toHaveBeenCalled();
   });
 
   it("offers no edit or More action while those do not exist", () => {

@@ -3,12 +3,11 @@
 
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
-import { useEffect } from "react";
 import { useAppNavigator } from "../../app/app-context";
-import { useLocaleController, useS } from "../../core/l10n";
+import { useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { useBn } from "../../core/theme";
-import { BnIconButton, BnPage, coachMark, EmptyHint } from "../../core/ui";
+import { BnIconButton, BnPage, EmptyHint } from "../../core/ui";
 import { BottomBar } from "./entry-parts";
 import { EntryView } from "./entry-view";
 
@@ -28,19 +27,7 @@ export function EntryScreen({ id, discussion = false }: EntryScreenProps) {
   const state = useAppState();
   const s = useS();
   const bn = useBn();
-  const locale = useLocaleController();
   const navigator = useAppNavigator();
-
-  useEffect(() => {
-    const texts = locale.s;
-    coachMark(
-      "entry",
-      texts.tr(
-        "Нажмите на статус, приоритет, исполнителя, срок, тип или теги — изменится сразу.",
-        "Tap status, priority, assignee, due, type or tags — it changes at once.",
-      ),
-    );
-  });
 
   const card = state.entryById(id);
   if (card === null) {
