@@ -261,8 +261,8 @@ export function applyFilter(
   const query = filter.query.trim().toLowerCase();
   const tag = filter.tag === null || filter.tag === "" ? null : filter.tag.toLowerCase();
   const me = meId ?? null;
-  // The search texts are lower-cased once per record and kept, and each card's whole text with the
-  // comments it was made with: lower-casing every text on every keystroke took several frames.
+  // Each card's whole search text is lower-cased once and kept with the comments it was made with:
+  // lower-casing every text on every keystroke took several frames.
   const texts = query === "" ? null : searchTexts(entries, comments);
   const kept: Entry[] = [];
   for (let i = 0; i < entries.length; i++) {

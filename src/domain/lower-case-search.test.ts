@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { entry, T0 } from "../test/fixtures";
 import { Comment } from "./comment";
 import type { Entry } from "./entry";
-import { commentSearchText, entrySearchText, searchTexts } from "./lower-case-search";
+import { searchTexts } from "./lower-case-search";
 
 function comment(id: string, entryId: string, body: string, transcript = ""): Comment {
   return new Comment({ id, entryId, body, transcript, createdAt: T0 });
@@ -16,8 +16,8 @@ function reference(e: Entry, comments: readonly Comment[]): string {
   return text.toLowerCase();
 }
 
-describe("the kept texts of one record", () => {
-  it("lower-cases a card's own parts joined by blanks, once per card", () => {
+describe("the text of one card", () => {
+  it("lower-cases a card's own parts joined by blanks, and again once the card changed", () => {
     const card = entry({
       title: "Тёмная Тема",
       body: "",
@@ -25,14 +25,15 @@ describe("the kept texts of one record", () => {
       transcript: "Σ",
       tags: ["UI", "q1"],
     });
-    expect(entrySearchText(card)).toBe("тёмная тема  dark σ ui q1");
-    expect(entrySearchText(card)).toBe(entrySearchText(card));
-    expect(entrySearchText(card.copyWith({ title: "Light" }))).toBe("light  dark σ ui q1");
+    expect(searchTexts([card], [])).toEqual(["тёмная тема  dark σ ui q1"]);
+    expect(searchTexts([card], [])).toEqual(searchTexts([card], []));
+    expect(searchTexts([card.copyWith({ title: "Light" })], [])).toEqual(["light  dark σ ui q1"]);
   });
 
-  it("gives a comment's share with a blank before its body and its transcript", () => {
-    expect(commentSearchText(comment("k1", "e1", "Да", "ГОЛОС"))).toBe(" да голос");
-    expect(commentSearchText(comment("k2", "e1", "", ""))).toBe("  ");
+  it("gives each comment a blank before its body and its transcript", () => {
+    const card = entry({ id: "e1", title: "", body: "", summary: "", transcript: "", tags: [] });
+    const comments = [comment("k1", "e1", "Да", "ГОЛОС"), comment("k2", "e1", "", "")];
+    expect(searchTexts([card], comments)).toEqual(["     да голос  "]);
   });
 });
 
@@ -79,5 +80,8 @@ describe("searchTexts", () => {
     // The owner of a list of comments changes it in place.
     more.pop();
     expect(searchTexts(cards, more)).toEqual(["renamed    ", "one     hi "]);
+
+    // A comment edited: the card keeps its record, its comments changed.
+    expect(searchTexts(cards, [comment("k1", "e1", "Bye")])).toEqual(["renamed    ", "one     bye "]);
   });
 });
