@@ -1,8 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../core/config";
-import { LocaleController } from "../core/l10n";
+import { LocaleController, S } from "../core/l10n";
 import { ThemeController } from "../core/theme";
+import { confirmDialog } from "../core/ui/dialogs";
 import { DemoData } from "../data/demo/demo-data";
 import { MemoryPreferences } from "../data/preferences/memory-preferences";
 import type { SupabaseRemote } from "../data/remote/supabase-remote";
@@ -10,7 +11,10 @@ import { Snapshot } from "../domain/models";
 import { storeOf } from "../test/store-testing";
 import { AppRoot } from "./app-root";
 
-const platform = vi.hoisted(() => ({ active: [] as ((active: boolean) => void)[] }));
+const platform = vi.hoisted(() => ({
+  active: [] as ((active: boolean) => void)[],
+  back: [] as (() => void)[],
+}));
 
 vi.mock("./app-platform", () => ({
   AppPlatform: {
@@ -20,7 +24,10 @@ vi.mock("./app-platform", () => ({
       platform.active.push(listener);
       return () => {};
     },
-    onBackButton: () => () => {},
+    onBackButton: (listener: () => void) => {
+      platform.back.push(listener);
+      return () => {};
+    },
     exit: () => {},
   },
 }));
@@ -28,6 +35,7 @@ vi.mock("./app-platform", () => ({
 beforeEach(() => {
   window.sessionStorage.clear();
   platform.active.length = 0;
+  platform.back.length = 0;
 });
 
 afterEach(() => {
@@ -122,6 +130,26 @@ describe("the page's back control", () => {
     start(`/entry/${id}`, snapshot);
     const back = await screen.findByRole("button", { name: "Назад" }, { timeout: 3000 });
     act(() => back.click());
+    await vi.waitFor(() => expect(window.location.pathname).toBe("/feed"));
+  });
+});
+
+describe("the system back", () => {
+  it("closes an open dialog first and leaves the page where it is", async () => {
+    const snapshot = demo();
+    const id = snapshot.entries[0]?.id ?? "";
+    start(`/entry/${id}`, snapshot);
+    await screen.findByRole("button", { name: "Назад" }, { timeout: 3000 });
+    const answer = confirmDialog({ s: new S(false) }, "Удалить", "Удалить карточку?");
+    await screen.findByText("Удалить карточку?");
+    act(() => {
+      for (const listener of platform.back) listener();
+    });
+    expect(await answer).toBe(false);
+    expect(window.location.pathname).toBe(`/entry/${id}`);
+    act(() => {
+      for (const listener of platform.back) listener();
+    });
     await vi.waitFor(() => expect(window.location.pathname).toBe("/feed"));
   });
 });

@@ -13,7 +13,7 @@ import { useStore } from "../core/store-context";
 import { BnPalette, buildBnTheme, type ThemeController } from "../core/theme";
 import { OfflineBanner } from "../core/ui/banners";
 import { BnPageBack } from "../core/ui/bn-page";
-import { DialogHost } from "../core/ui/dialogs";
+import { DialogHost, dismissTopDialog } from "../core/ui/dialogs";
 import { TopToastHost } from "../core/ui/top-toast-host";
 import type { ThemeChoice } from "../domain/enums";
 import { NavigatorContext, useThemeController } from "./app-context";
@@ -74,8 +74,9 @@ export function BrenloApp() {
       state.foreground = active;
       if (active && state.cloud) void state.refresh();
     });
+    // The system back closes an open dialog or sheet first, as it does in every Android app.
     const unlistenBack = AppPlatform.onBackButton(() => {
-      routing.navigator.back();
+      if (!dismissTopDialog()) routing.navigator.back();
     });
     return () => {
       unwire();
