@@ -322,19 +322,21 @@ function withEnd(earlier: KeptList, records: readonly JsonRecord[]): Made {
 }
 
 /**
- * `records` is `earlier` with one record replaced. Only a list whose records' places are known
- * can take the new text in place; a list written in one call is written again from its records.
+ * `records` is `earlier` with one record replaced, or with none (a new list of the same records,
+ * as after a refresh that brought nothing new). Only a list whose records' places are known can
+ * take a new text in place; a list written in one call is written again from its records.
  */
 function withOneReplaced(earlier: KeptList, records: readonly JsonRecord[]): Made {
   const starts = earlier.starts;
-  if (starts === null || records.length !== earlier.records.length) return null;
+  if (records.length !== earlier.records.length) return null;
   let changed = -1;
   for (let i = 0; i < records.length; i++) {
     if (records[i] === earlier.records[i]) continue;
     if (changed !== -1) return null;
     changed = i;
   }
-  if (changed === -1) return null;
+  if (changed === -1) return { list: { ...earlier, records: [...records] }, earlier };
+  if (starts === null) return null;
   const text = jsonText(records[changed] as JsonRecord);
   const start = starts[changed] as number;
   const end = changed + 1 < starts.length ? (starts[changed + 1] as number) - 1 : earlier.items.length;

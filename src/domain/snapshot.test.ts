@@ -236,6 +236,7 @@ describe("writing a list made from one written before", () => {
       `record ${i} replaced`,
       (s) => s.copyWith({ entries: s.entries.map((e, j) => (j === i ? e.copyWith({ title: "Новое" }) : e)) }),
     ]),
+    ["the same records in a new list", (s) => s.copyWith({ entries: [...s.entries] })],
     ["one record removed", (s) => s.copyWith({ entries: s.entries.slice(1) })],
     ["two records replaced", (s) => s.copyWith({ entries: [...cards(80, 2), ...s.entries.slice(2)] })],
   ];
