@@ -358,7 +358,7 @@ describe("refresh", () => {
     expect(state.snapshot.comments.map((c) => [c.body, c.pendingSync])).toEqual([["Edited", true]]);
   });
 
-  it("keeps the device's records that the pull brings unchanged, with the snapshot a first pull gives", async () => {
+  it("keeps the device's cards and comments that the pull brings unchanged, with the snapshot a first pull gives", async () => {
     const { store, user, team } = await ownerWithTeam();
     const same = await newEntry(user, team, { title: "Same" });
     const changed = await newEntry(user, team, { title: "Before" });
@@ -380,8 +380,6 @@ describe("refresh", () => {
     const comment = (list: readonly Comment[], body: string) => list.find((c) => c.body === body);
     expect(comment(s.comments, "Unchanged")).toBe(comment(before.comments, "Unchanged"));
     expect(comment(s.comments, "Edited")).toBeDefined();
-    expect(before.activity.length).toBeGreaterThan(0);
-    for (const event of before.activity) expect(record(s.activity, event.id)).toBe(event);
 
     // The same workspace pulled by a device that knew none of it.
     const fresh = (await cloudStore(backend, user)).state.snapshot;

@@ -2,7 +2,7 @@
 // pull the team's workspace, merge it with what only the device knows, reconnect the live feed.
 
 import { type JsonRecord, jsonText } from "../../domain/json";
-import type { ActivityEvent, Entry, Snapshot } from "../../domain/models";
+import type { Entry, Snapshot } from "../../domain/models";
 import { Comment } from "../../domain/models";
 import { RemoteException } from "../remote/remote-exception";
 import { AppState } from "./app-state";
@@ -150,10 +150,15 @@ function byId<T extends { readonly id: string }>(records: readonly T[]): Map<str
  * The device's record instead of the pulled one when the two are the same (the same id and the
  * same JSON text). A pull builds every record anew; keeping the known one keeps what was worked out
  * for it, its written text and its search text, so the next write and search do not redo them all.
+ * The pulled record's text is not kept: most pulled records are dropped here, and keeping texts
+ * for them made a refresh markedly slower. History events are left as pulled: their comparison
+ * cost more than it saved, and no search reads them.
  */
 function known<T extends JsonRecord & { readonly id: string }>(before: ReadonlyMap<string, T>, pulled: T): T {
   const old = before.get(pulled.id);
-  return old !== undefined && old !== pulled && jsonText(old) === jsonText(pulled) ? old : pulled;
+  return old !== undefined && old !== pulled && jsonText(old) === JSON.stringify(pulled.toJson())
+    ? old
+    : pulled;
 }
 
 /** The pulled workspace, merged with what only the device knows, as it stands when the answer arrives. */
@@ -195,12 +200,10 @@ function merged(
   const first = [...pendingNow.values()].filter((e) => !placed.has(e.id));
 
   const commentsBefore = byId(current.comments);
-  const activityBefore = byId<ActivityEvent>(current.activity);
   return pulled.copyWith({
     entries: [...first, ...entries],
     // A comment that still waits for upload keeps its local copy: the pulled one may predate an edit.
     comments: [...pulled.comments.map((c) => waiting.get(c.id) ?? known(commentsBefore, c)), ...keptComments],
-    activity: pulled.activity.map((a) => known(activityBefore, a)),
     draft: current.draft,
     keepAudio: current.keepAudio,
     notificationsEnabled: current.notificationsEnabled,
