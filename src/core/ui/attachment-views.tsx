@@ -13,7 +13,6 @@ import PhotoLibraryOutlinedIcon from "@mui/icons-material/PhotoLibraryOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Dialog from "@mui/material/Dialog";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useState } from "react";
@@ -35,6 +34,7 @@ import { alpha } from "../theme/colors";
 import { bnFont } from "../theme/fonts";
 import { BN_BLACK, BN_WHITE, type BnPalette } from "../theme/palette";
 import { useBn } from "../theme/use-bn";
+import { BnSheet } from "./bn-sheet";
 import { statusColor } from "./chips";
 import { openDialog, useViewContext, type ViewContext } from "./dialogs";
 import type { BnIcon } from "./icon";
@@ -303,24 +303,7 @@ function PickSheet({ onChoice }: { onChoice: (choice: number | null) => void }) 
   const bn = useBn();
   const s = useS();
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => onChoice(null)}
-      slotProps={{
-        paper: {
-          sx: {
-            backgroundColor: bn.dialogBg,
-            backgroundImage: "none",
-            borderTop: `1px solid ${bn.sheetBorder}`,
-            borderRadius: "20px 20px 0 0",
-            maxWidth: "480px",
-            margin: "0 auto",
-            padding: "20px 18px 26px",
-          },
-        },
-      }}
-    >
+    <BnSheet onClose={() => onChoice(null)} padding="20px 18px 26px">
       <Box data-testid="pick-sheet" sx={{ display: "flex" }}>
         {CHOICES.map((choice, i) => {
           const color = choice.color(bn);
@@ -360,7 +343,7 @@ function PickSheet({ onChoice }: { onChoice: (choice: number | null) => void }) 
           );
         })}
       </Box>
-    </Drawer>
+    </BnSheet>
   );
 }
 

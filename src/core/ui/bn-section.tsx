@@ -5,15 +5,17 @@ import { useBn } from "../theme/use-bn";
 
 export interface BnSectionProps {
   title: string;
-  /** The text of a link at the end. */
+  /** The text at the end: a link when `onAction` is given, else a plain text that takes no taps. */
   action?: string;
-  onAction?: () => void;
+  onAction?: (() => void) | null;
+  /** The key on the text at the end. */
+  actionKey?: string;
   /** The outer inset as CSS padding; "14px 6px 8px" when not given. */
   padding?: string;
 }
 
-/** A section heading, upper-cased, with an optional link at its end. */
-export function BnSection({ title, action, onAction, padding }: BnSectionProps) {
+/** A section heading, upper-cased, with an optional link or text at its end. */
+export function BnSection({ title, action, onAction, actionKey, padding }: BnSectionProps) {
   const bn = useBn();
   const gold = bn.name === "gold";
   return (
@@ -28,11 +30,19 @@ export function BnSection({ title, action, onAction, padding }: BnSectionProps) 
       >
         {title.toUpperCase()}
       </Box>
-      {action !== undefined ? (
-        <ButtonBase onClick={onAction} sx={bnFont(bn.accentText, 13, { weight: 600 })}>
+      {action === undefined ? null : onAction ? (
+        <ButtonBase
+          data-testid={actionKey}
+          onClick={onAction}
+          sx={bnFont(bn.accentText, 13, { weight: 600 })}
+        >
           {action}
         </ButtonBase>
-      ) : null}
+      ) : (
+        <Box component="span" data-testid={actionKey} sx={bnFont(bn.muted, 13, { weight: 600 })}>
+          {action}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -6,7 +6,6 @@ import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import Drawer from "@mui/material/Drawer";
 import InputBase from "@mui/material/InputBase";
 import { useState, useSyncExternalStore } from "react";
 import type { AppState } from "../../data/store";
@@ -15,6 +14,7 @@ import type { S } from "../l10n";
 import { bnFont } from "../theme/fonts";
 import { useBn } from "../theme/use-bn";
 import { BnDialog, bnDangerStyle } from "./bn-dialog";
+import { BnSheet } from "./bn-sheet";
 import { PriorityLabel } from "./chips";
 import { MentionField } from "./mentions";
 import { TextController } from "./text-controller";
@@ -148,24 +148,7 @@ export function SortSheet({ state, s, settle }: { state: AppState; s: S; settle:
     void state.setFilter(filter.copyWith({ priorities: next }));
   };
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => settle()}
-      slotProps={{
-        paper: {
-          sx: {
-            backgroundColor: bn.dialogBg,
-            backgroundImage: "none",
-            borderTop: `1px solid ${bn.sheetBorder}`,
-            borderRadius: "20px 20px 0 0",
-            maxWidth: "480px",
-            margin: "0 auto",
-            padding: "18px 18px 24px",
-          },
-        },
-      }}
-    >
+    <BnSheet onClose={() => settle()} padding="18px 18px 24px">
       <Box data-testid="sort-sheet" sx={bnFont(bn.text, 17, { weight: 700 })}>
         {s.tr("Сортировка", "Sort")}
       </Box>
@@ -220,6 +203,6 @@ export function SortSheet({ state, s, settle }: { state: AppState; s: S; settle:
           </Button>
         ) : null}
       </Box>
-    </Drawer>
+    </BnSheet>
   );
 }

@@ -2,12 +2,12 @@
  * The design system: the page frame and controls every screen is built from (`BnPage`, `BnBackground`,
  * `BnCard`, `BnSection`, `BnGroup`, `BnSettingRow`, `BnIconButton`, `BnButton`, `BnPill`, `BnFilterPill`,
  * `ChoiceRow`, `EmptyHint`, `BnMark`), the top toasts (`showTopToast`, `showBnMessage`, `TopToasts`,
- * `TopToastHost`), the dialog frame (`BnDialog`, `bnDangerStyle`), counters (`StatTile`, `StatGrid`),
- * one-time hints (`coachMark`, `CoachMarks`), and the small helpers views share: `useMounted` (check
- * after every await), `FitText` (one line shrunk to fit), `useTextScale` (the device's text scale),
- * `measureTextWidth` and `useElementWidth`. Colours and text styles come from ../theme (`useBn`,
- * `bnFont`, `bnMono`). Views under test render inside `renderBn` of ./testing. The shared views over the
- * store: chips and avatars, `EntryCard` and `SwipeCard` with `moveToStatus`, mentions, the shared
+ * `TopToastHost`), the dialog and bottom-sheet frames (`BnDialog`, `bnDangerStyle`, `BnSheet`), counters
+ * (`StatTile`, `StatGrid`), one-time hints (`coachMark`, `CoachMarks`), and the small helpers views share:
+ * `useMounted` (check after every await), `FitText` (one line shrunk to fit), `useTextScale` (the device's
+ * text scale), `measureTextWidth` and `useElementWidth`. Colours and text styles come from ../theme
+ * (`useBn`, `bnFont`, `bnMono`). Views under test render inside `renderBn` of ./testing. The shared views
+ * over the store: chips and avatars, `EntryCard` and `SwipeCard` with `moveToStatus`, mentions, the shared
  * dialogs with their root `DialogHost` and `showResult`, and the offline and update banners.
  */
 
@@ -36,6 +36,7 @@ export { BnPage, type BnPageProps, headerSideInset } from "./bn-page";
 export { BnPill, type BnPillProps } from "./bn-pill";
 export { BnSection, type BnSectionProps } from "./bn-section";
 export { BnSettingRow, type BnSettingRowProps } from "./bn-setting-row";
+export { BnSheet, type BnSheetProps } from "./bn-sheet";
 export { PriorityLabel, priorityColor, StatusChip, statusColor, TagChip } from "./chips";
 export { ChoiceRow, type ChoiceRowProps } from "./choice-row";
 export { COACH_SEEN_KEY, CoachMarks, coachMark, coachMarksEnabledByBuild } from "./coach-marks";

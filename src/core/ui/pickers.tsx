@@ -9,7 +9,6 @@ import RemoveIcon from "@mui/icons-material/Remove";
 import SearchIcon from "@mui/icons-material/Search";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
@@ -23,6 +22,7 @@ import { useBn } from "../theme/use-bn";
 import { argbCss } from "./avatars";
 import { BnButton } from "./bn-button";
 import { BnFilterPill } from "./bn-filter-pill";
+import { BnSheet } from "./bn-sheet";
 import { StatusChip } from "./chips";
 import { openDialog, showResult, textDialog, type ViewContext } from "./dialogs";
 import { EmptyHint } from "./empty-hint";
@@ -35,7 +35,8 @@ export interface Picked<T> {
   readonly value: T | null;
 }
 
-function BnSheet({
+/** A picker's sheet: a column, as tall as `height` when given, whose list scrolls inside it. */
+function PickerSheet({
   onClose,
   children,
   height,
@@ -46,36 +47,22 @@ function BnSheet({
   height?: string;
   testId?: string;
 }) {
-  const bn = useBn();
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <BnSheet
       onClose={onClose}
-      slotProps={{
-        paper: {
-          // @ts-expect-error data attributes pass through to the element
-          "data-testid": testId,
-          sx: {
-            backgroundColor: bn.dialogBg,
-            backgroundImage: "none",
-            borderTop: `1px solid ${bn.sheetBorder}`,
-            borderRadius: "20px 20px 0 0",
-            width: "100%",
-            maxWidth: "480px",
-            maxHeight: "100%",
-            height,
-            margin: "0 auto",
-            boxSizing: "border-box",
-            padding: "18px 18px 24px",
-            display: "flex",
-            flexDirection: "column",
-          },
-        },
+      padding="18px 18px 24px"
+      testId={testId}
+      paperSx={{
+        width: "100%",
+        maxHeight: "100%",
+        height,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
       }}
     >
       {children}
-    </Drawer>
+    </BnSheet>
   );
 }
 
@@ -143,7 +130,7 @@ function RecurrenceSheet({
 
   const counted = freq === "daily" || freq === "weekly" || freq === "monthly";
   return (
-    <BnSheet onClose={() => settle(null)} testId="recur-sheet">
+    <PickerSheet onClose={() => settle(null)} testId="recur-sheet">
       <Box sx={{ overflowY: "auto", minHeight: 0 }}>
         <SheetTitle text={s.tr("Повтор", "Repeat")} />
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", marginTop: "14px" }}>
@@ -232,7 +219,7 @@ function RecurrenceSheet({
           />
         </Box>
       </Box>
-    </BnSheet>
+    </PickerSheet>
   );
 }
 
@@ -304,7 +291,7 @@ function EntryPicker({
   const candidates = entryCandidates(state.entries, excluded, controller.text);
 
   return (
-    <BnSheet onClose={() => settle(null)} height={`calc(70vh + ${keyboard}px)`} testId="entry-picker">
+    <PickerSheet onClose={() => settle(null)} height={`calc(70vh + ${keyboard}px)`} testId="entry-picker">
       <Box sx={{ display: "flex", flexDirection: "column", gap: "12px", flex: "none", paddingBottom: "8px" }}>
         <SheetTitle text={title} />
         <BnSearchField controller={controller} hint={s.searchHint} icon={SearchIcon} testId="entry-search" />
@@ -347,7 +334,7 @@ function EntryPicker({
           ))
         )}
       </Box>
-    </BnSheet>
+    </PickerSheet>
   );
 }
 
@@ -435,7 +422,7 @@ function ProjectSheet({
   const s = useS();
   const canCreate = state.me?.role !== "viewer";
   return (
-    <BnSheet onClose={() => settle(null)} testId="project-sheet">
+    <PickerSheet onClose={() => settle(null)} testId="project-sheet">
       <Box sx={{ overflowY: "auto", minHeight: 0 }}>
         <SheetTitle text={s.tr("Проект", "Project")} />
         <Box sx={{ marginTop: "6px" }}>
@@ -470,7 +457,7 @@ function ProjectSheet({
           ) : null}
         </Box>
       </Box>
-    </BnSheet>
+    </PickerSheet>
   );
 }
 

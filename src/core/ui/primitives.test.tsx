@@ -146,6 +146,18 @@ describe("BnSection", () => {
     renderBn(<BnSection title="Today" action="All" onAction={() => {}} />, { palette: BnPalette.blue });
     expect(screen.getByText("TODAY")).toHaveStyle({ fontSize: "12px", letterSpacing: "0.8px" });
   });
+
+  it("makes the text at the end a link only when it has an action, under its key either way", () => {
+    const onAction = vi.fn();
+    const { rerender } = renderBn(
+      <BnSection title="Today" action="All" onAction={onAction} actionKey="all" />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "All" }));
+    expect(onAction).toHaveBeenCalledOnce();
+    rerender(<BnSection title="Today" action="2 of 3" actionKey="all" />);
+    expect(screen.getByTestId("all")).toHaveTextContent("2 of 3");
+    expect(screen.queryByRole("button")).toBeNull();
+  });
 });
 
 describe("BnMark", () => {

@@ -12,6 +12,7 @@ import { useS } from "../../core/l10n";
 import { alpha, bnFont, useBn } from "../../core/theme";
 import { AttachmentThumb } from "../../core/ui/attachment-views";
 import { MemberAvatar } from "../../core/ui/avatars";
+import { BnSection, type BnSectionProps } from "../../core/ui/bn-section";
 import { MentionText } from "../../core/ui/mentions";
 import { VoiceBubble } from "../../core/ui/voice-bubble";
 import type { Attachment } from "../../domain/attachment";
@@ -19,50 +20,9 @@ import type { Comment } from "../../domain/comment";
 import type { Member } from "../../domain/member";
 import { fileSize } from "./entry-rules";
 
-/**
- * A section heading in the design system's look, with either a link at its end (`onAction`) or a
- * plain trailing text that takes no taps.
- */
-export function SectionHead({
-  title,
-  action,
-  onAction,
-  actionKey,
-}: {
-  title: string;
-  action?: string;
-  onAction?: (() => void) | null;
-  actionKey?: string;
-}) {
-  const bn = useBn();
-  const gold = bn.name === "gold";
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", padding: "18px 6px 8px 6px" }}>
-      <Box
-        component="span"
-        sx={{
-          ...bnFont(bn.sectionLabel, gold ? 11.5 : 12, { weight: 700, letterSpacing: gold ? 1.4 : 0.8 }),
-          flex: 1,
-          minWidth: 0,
-        }}
-      >
-        {title.toUpperCase()}
-      </Box>
-      {action === undefined ? null : onAction ? (
-        <ButtonBase
-          data-testid={actionKey}
-          onClick={onAction}
-          sx={bnFont(bn.accentText, 13, { weight: 600 })}
-        >
-          {action}
-        </ButtonBase>
-      ) : (
-        <Box component="span" data-testid={actionKey} sx={bnFont(bn.muted, 13, { weight: 600 })}>
-          {action}
-        </Box>
-      )}
-    </Box>
-  );
+/** A section heading of the card page, spaced a little wider from what stands above it. */
+export function SectionHead(props: Omit<BnSectionProps, "padding">) {
+  return <BnSection {...props} padding="18px 6px 8px 6px" />;
 }
 
 /** One comment in the page's preview; the whole line is one tap target when `onTap` is given. */

@@ -1,11 +1,11 @@
 import Close from "@mui/icons-material/Close";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Drawer from "@mui/material/Drawer";
 import { useAppNavigator } from "../../app/app-context";
 import { type S, useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";
+import { BnSheet } from "../../core/ui/bn-sheet";
 import { StatusChip } from "../../core/ui/chips";
 import { openDialog, showResult, useViewContext } from "../../core/ui/dialogs";
 import { pickEntrySheet } from "../../core/ui/pickers";
@@ -37,26 +37,7 @@ function choiceTexts(s: S, choice: LinkChoice): [title: string, subtitle: string
 function LinkChoiceSheet({ s, settle }: { s: S; settle: (choice: LinkChoice | null) => void }) {
   const bn = useBn();
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => settle(null)}
-      slotProps={{
-        paper: {
-          // @ts-expect-error data attributes pass through to the element
-          "data-testid": "link-sheet",
-          sx: {
-            backgroundColor: bn.dialogBg,
-            backgroundImage: "none",
-            borderTop: `1px solid ${bn.sheetBorder}`,
-            borderRadius: "20px 20px 0 0",
-            maxWidth: "480px",
-            margin: "0 auto",
-            padding: "12px 8px 20px",
-          },
-        },
-      }}
-    >
+    <BnSheet onClose={() => settle(null)} padding="12px 8px 20px" testId="link-sheet">
       {CHOICES.map((choice) => {
         const [title, subtitle] = choiceTexts(s, choice);
         return (
@@ -77,7 +58,7 @@ function LinkChoiceSheet({ s, settle }: { s: S; settle: (choice: LinkChoice | nu
           </ButtonBase>
         );
       })}
-    </Drawer>
+    </BnSheet>
   );
 }
 
