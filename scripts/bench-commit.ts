@@ -5,88 +5,17 @@
 import { PrefsCache } from "../src/data/cache/prefs-cache";
 import { MemoryPreferences } from "../src/data/preferences/memory-preferences";
 import { AppState } from "../src/data/store";
-import { ActivityEvent, CheckItem, Comment, Entry, Member, Snapshot, Team } from "../src/domain/models";
 import { NotifyService } from "../src/services/notify/notify-service";
+import { benchWorkspace, CARDS, COMMENTS, EVENTS } from "./bench-workspace";
 
-const CARDS = 2_000;
-const COMMENTS = 10_000;
-const EVENTS = 20_000;
 const RUNS = 21;
 
-const statuses = ["idea", "backlog", "inProgress", "review", "waiting"] as const;
-const base = Date.UTC(2025, 0, 1);
-const time = (i: number) => new Date(base + i * 60_000);
-
-function build(): Snapshot {
-  const members = Array.from(
-    { length: 8 },
-    (_, i) =>
-      new Member({
-        id: `u${i}`,
-        name: `Member ${i}`,
-        role: "member",
-        initials: `M${i}`,
-        color: 0xff000000 + i,
-      }),
-  );
-  const entries = Array.from(
-    { length: CARDS },
-    (_, i) =>
-      new Entry({
-        id: crypto.randomUUID(),
-        teamId: "t1",
-        type: "task",
-        status: statuses[i % statuses.length]!,
-        priority: "medium",
-        title: `Card number ${i} with a title of usual length`,
-        body: "A body of a few sentences that describes what has to be done and why. ".repeat(3),
-        assigneeId: `u${i % 8}`,
-        watcherIds: [`u${(i + 1) % 8}`],
-        dueAt: i % 3 === 0 ? new Date(Date.now() + (i + 1) * 3_600_000) : null,
-        tags: ["design", "q1"],
-        checklist: [
-          new CheckItem({ id: "c1", title: "First step", done: true }),
-          new CheckItem({ id: "c2", title: "Second" }),
-        ],
-        authorId: "u0",
-        createdAt: time(i),
-        updatedAt: time(i + 5),
-      }),
-  );
-  const comments = Array.from(
-    { length: COMMENTS },
-    (_, i) =>
-      new Comment({
-        id: crypto.randomUUID(),
-        entryId: entries[i % CARDS]!.id,
-        authorId: `u${i % 8}`,
-        body: "A comment of ordinary length, with a question or two?",
-        createdAt: time(i),
-      }),
-  );
-  const activity = Array.from(
-    { length: EVENTS },
-    (_, i) =>
-      new ActivityEvent({
-        id: crypto.randomUUID(),
-        entryId: entries[i % CARDS]!.id,
-        actorId: `u${i % 8}`,
-        kind: "status",
-        message: "изменил(а) статус",
-        createdAt: time(i),
-        meta: { from: "backlog", to: "inProgress" },
-      }),
-  );
-  return new Snapshot({
-    team: new Team({ id: "t1", name: "Team", inviteCode: "ABC234" }),
-    members,
-    entries,
-    comments,
-    activity,
-    meId: "u0",
-    authed: true,
+// Open cards whose due times lie ahead, so that every commit also plans reminders.
+const build = () =>
+  benchWorkspace({
+    statuses: ["idea", "backlog", "inProgress", "review", "waiting"],
+    dueAt: (i) => new Date(Date.now() + (i + 1) * 3_600_000),
   });
-}
 
 /**
  * Preferences in memory that note when the text was handed over and when the write finished. A
