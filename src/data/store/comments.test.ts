@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { addMember, newEntry, newTeam, newUser, type TestUser } from "../../../local-backend/test-kit";
 import { Attachment, Comment, Snapshot, Team } from "../../domain/models";
 import { at, entry, member } from "../../test/fixtures";
@@ -316,12 +316,19 @@ describe("voice and file comments", () => {
   });
 
   it("in local mode a clip without a device file is refused, one with a file keeps its path", async () => {
+    // Two comments made within one millisecond are ordered by their random ids, so the clock moves on
+    // between them: the file comment is then always the second.
+    vi.useFakeTimers({ toFake: ["Date"], now: at("2025-03-10T09:00:00Z") });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { state } = local();
     expect(await state.addVoiceComment("e1", new Uint8Array([1]), 500, null, null)).toBe("audio");
     expect(await state.addVoiceComment("e1", new Uint8Array([1]), 500, OWN_CLIP, null)).toBeNull();
     const clip = state.commentsFor("e1")[0]?.audioPath ?? "";
     expect(clip).toBe(OWN_CLIP);
     expect(await state.audioUrl(clip)).toBe(OWN_CLIP);
+    vi.setSystemTime(at("2025-03-10T09:01:00Z"));
     const file = { bytes: new Uint8Array([1, 2]), localPath: OWN_FILE, mime: null, name: "plan.pdf" };
     expect(await state.addCommentWithFiles("e1", "", [file], null)).toBeNull();
     expect(state.commentsFor("e1")[1]?.attachments[0]).toMatchObject({
