@@ -22,6 +22,30 @@ beforeAll(async () => {
   );
 });
 
+/** The file plug-in's record of the stored snapshot, read in the page; null while none is stored. */
+function storedWatchers(card: string): Promise<string[] | null> {
+  return app.page.evaluate(
+    (id) =>
+      new Promise<string[] | null>((resolve, reject) => {
+        const open = indexedDB.open("Disc");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          if (!open.result.objectStoreNames.contains("FileStorage")) return resolve(null);
+          const all = open.result.transaction("FileStorage", "readonly").objectStore("FileStorage").getAll();
+          all.onsuccess = () => {
+            const file = (all.result as { path: string; content: string }[]).find((f) =>
+              f.path.endsWith("/brenlo.snapshot"),
+            );
+            if (file === undefined) return resolve(null);
+            const snapshot = JSON.parse(file.content);
+            resolve(snapshot.entries.find((e: { id: string }) => e.id === id)?.watcherIds ?? null);
+          };
+        };
+      }),
+    card,
+  );
+}
+
 /**
  * Changes the stored snapshot document in place. The file plug-in keeps each file as one record of
  * the "FileStorage" store in the "Disc" database, keyed by its path, the text as its content.
@@ -94,17 +118,14 @@ describe("the card page in Chromium", () => {
   });
 
   it("shows the subtasks, links and comments of the card, and Back returns to the feed", async () => {
-    // The watch toggle's write lands a moment after the click.
-    await expect
-      .poll(() =>
-        editStoredSnapshot(CARD).then(
-          () => true,
-          () => false,
-        ),
-      )
-      .toBe(true);
+    // The watch toggle's write lands a moment after the click, later still on a busy machine.
+    await expect.poll(() => storedWatchers(CARD), { timeout: 15_000 }).toEqual(["m-nirka"]);
     await app.page.goBack();
-    await app.page.reload({ waitUntil: "networkidle" });
+    // The edit is made on a page of the same origin that runs no app, so no later write of the app
+    // (one more of the same toggle, say) can land over it; the app then starts again from it.
+    await app.page.goto(new URL("assets/env.json", app.baseUrl).href);
+    await editStoredSnapshot(CARD);
+    await app.open("/feed");
     await app.page
       .locator(`[data-testid="title-${CARD}"]`)
       .first()
