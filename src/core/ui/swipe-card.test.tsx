@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../../data/preferences/memory-preferences";
 import type { AppState } from "../../data/store";
@@ -50,16 +50,32 @@ async function show(state: AppState, e: Entry) {
   );
 }
 
-/** Drags the card by `dx` and lets go; resolves once the action has run. */
-async function swipe(id: string, dx: number) {
+/**
+ * Resolves once the card is back at rest: an action started by a release has run to its end (the card
+ * shows a side panel until then), however long a busy machine takes for it.
+ */
+async function settled() {
+  await waitFor(() => expect(document.querySelector("[data-swipe-panel]")).toBeNull(), { timeout: 4_000 });
+}
+
+/** Drags the card by `dx` and lets go; with `settle`, resolves once the action has run. */
+async function swipe(id: string, dx: number, { settle = true }: { settle?: boolean } = {}) {
   const target = screen.getByTestId(`swipe-${id}`).lastElementChild as HTMLElement;
   fireEvent.pointerDown(target, { clientX: 100, clientY: 10, pointerId: 1 });
   fireEvent.pointerMove(target, { clientX: 100 + dx / 2, clientY: 10, pointerId: 1 });
   fireEvent.pointerMove(target, { clientX: 100 + dx, clientY: 10, pointerId: 1 });
-  await act(async () => {
+  act(() => {
     fireEvent.pointerUp(target, { clientX: 100 + dx, clientY: 10, pointerId: 1 });
-    await new Promise((r) => setTimeout(r, 20));
   });
+  if (settle) await settled();
+}
+
+/** Ends a drag by the platform's cancel and waits until whatever it started has run. */
+async function cancelDrag(target: HTMLElement) {
+  act(() => {
+    fireEvent.pointerCancel(target);
+  });
+  await settled();
 }
 
 function toasts(): string[] {
@@ -132,18 +148,19 @@ describe("SwipeCard", () => {
     fireEvent.pointerDown(target, { clientX: 0, clientY: 0 });
     for (const x of [20, 80, 40, 90]) fireEvent.pointerMove(target, { clientX: x, clientY: 0 });
     expect(tick).toHaveBeenCalledTimes(3);
-    fireEvent.pointerCancel(target);
+    await cancelDrag(target);
   });
 
   it("gives the device's selection click as the drag crosses the threshold", async () => {
-    vi.mocked(selectionClick).mockClear();
     const e = entry();
     await show(storeFor([e]), e);
     const target = screen.getByTestId("swipe-e1").lastElementChild as HTMLElement;
+    // Counted from here: only the drag below may give the click.
+    vi.mocked(selectionClick).mockClear();
     fireEvent.pointerDown(target, { clientX: 0, clientY: 0 });
     fireEvent.pointerMove(target, { clientX: 80, clientY: 0 });
     expect(selectionClick).toHaveBeenCalledTimes(1);
-    fireEvent.pointerCancel(target);
+    await cancelDrag(target);
   });
 
   it("marks a top-level card done and says it goes to the archive", async () => {
@@ -236,12 +253,13 @@ describe("SwipeCard", () => {
     });
     const state = storeFor([withItems]);
     await show(state, withItems);
-    await swipe("e1", 200);
+    // The action waits for the answer to its question.
+    await swipe("e1", 200, { settle: false });
     expect(await screen.findByText("2 item(s) left. Mark the task done anyway?")).toBeInTheDocument();
-    await act(async () => {
+    act(() => {
       fireEvent.click(screen.getByTestId("dialog-cancel"));
-      await new Promise((r) => setTimeout(r, 20));
     });
+    await settled();
     expect(state.entryById("e1")?.status).toBe("backlog");
     expect(toasts()).toEqual([]);
   });
