@@ -1,5 +1,6 @@
 // Helpers for tests that run against the local backend with the real client.
 
+import { type Agent, request } from "node:http";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { type LocalBackend, type StartOptions, startLocalBackend } from "./index";
@@ -113,4 +114,30 @@ export async function newEntry(
     .single();
   if (error) throw new Error(`entry insert failed: ${error.message}`);
   return (data as { id: string }).id;
+}
+
+/**
+ * One POST over a keep-alive `agent`, as a client reusing its connection sends it: the body with a
+ * declared length, or in chunks with none. Resolves with the status once the answer has been read.
+ */
+export function postOverAgent(
+  agent: Agent,
+  url: string,
+  headers: Record<string, string>,
+  body: Buffer,
+  inChunks = false,
+): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const req = request(url, {
+      method: "POST",
+      agent,
+      headers: { ...headers, ...(inChunks ? {} : { "content-length": body.length }) },
+    });
+    req.on("response", (res) => {
+      res.resume();
+      res.on("end", () => resolve(res.statusCode ?? 0));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
 }

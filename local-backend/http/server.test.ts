@@ -9,7 +9,7 @@ import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { LocalBackend } from "../index";
-import { clientFor, newUser, startTestBackend } from "../test-kit";
+import { clientFor, newUser, postOverAgent, startTestBackend } from "../test-kit";
 
 describe("the signing secret", { timeout: 30_000 }, () => {
   it("is random for each backend started without one", async () => {
@@ -175,24 +175,13 @@ describe("a body refused for its size", () => {
   ])("leaves the connection fit for the client's next call (%s)", async (_case, chunked) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const send = (body: Buffer, inChunks: boolean) =>
-      new Promise<number>((resolve, reject) => {
-        const req = request(`${backend.url}/functions/v1/transcribe`, {
-          method: "POST",
-          agent,
-          headers: {
-            apikey: backend.anonKey,
-            authorization: `Bearer ${token}`,
-            "content-type": "application/json",
-            ...(inChunks ? {} : { "content-length": body.length }),
-          },
-        });
-        req.on("response", (res) => {
-          res.resume();
-          res.on("end", () => resolve(res.statusCode ?? 0));
-        });
-        req.on("error", reject);
-        req.end(body);
-      });
+      postOverAgent(
+        agent,
+        `${backend.url}/functions/v1/transcribe`,
+        { apikey: backend.anonKey, authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body,
+        inChunks,
+      );
     try {
       expect(await send(Buffer.alloc(11 * 1024 * 1024, 32), chunked)).toBe(413);
       expect(await send(Buffer.from("{}"), false)).toBe(400);

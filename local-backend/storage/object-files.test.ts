@@ -4,13 +4,13 @@
 
 import { randomBytes } from "node:crypto";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalBackend } from "../index";
-import { clientFor, newTeam, newUser, startTestBackend, type TestUser } from "../test-kit";
+import { clientFor, newTeam, newUser, postOverAgent, startTestBackend, type TestUser } from "../test-kit";
 
 const MB = 1024 * 1024;
 
@@ -151,24 +151,17 @@ describe("the upload limit", () => {
   it("leaves the client's connection usable for its next call", async () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const send = (path: string, body: Buffer, chunked = false) =>
-      new Promise<number>((resolve, reject) => {
-        const req = request(`${backend.url}/storage/v1/object/attachments/${path}`, {
-          method: "POST",
-          agent,
-          headers: {
-            apikey: backend.anonKey,
-            authorization: `Bearer ${annaToken}`,
-            "content-type": "application/octet-stream",
-            ...(chunked ? {} : { "content-length": body.length }),
-          },
-        });
-        req.on("response", (res) => {
-          res.resume();
-          res.on("end", () => resolve(res.statusCode ?? 0));
-        });
-        req.on("error", reject);
-        req.end(body);
-      });
+      postOverAgent(
+        agent,
+        `${backend.url}/storage/v1/object/attachments/${path}`,
+        {
+          apikey: backend.anonKey,
+          authorization: `Bearer ${annaToken}`,
+          "content-type": "application/octet-stream",
+        },
+        body,
+        chunked,
+      );
     try {
       expect(await send(pathIn(alpha, "huge.bin"), Buffer.alloc(11 * MB))).toBe(413);
       expect(await send(pathIn(alpha, "small.bin"), Buffer.from("small"))).toBe(200);
