@@ -31,12 +31,14 @@ export { BnDialog, type BnDialogProps, bnDangerStyle, dialogActionsInRow } from 
 export { BnFilterPill, type BnFilterPillProps } from "./bn-filter-pill";
 export { BnGroup } from "./bn-group";
 export { BnIconButton, type BnIconButtonProps, badgeText } from "./bn-icon-button";
+export { BnLocalization } from "./bn-localization";
 export { APP_ICON_URL, BnMark } from "./bn-mark";
 export { BnPage, type BnPageProps, headerSideInset } from "./bn-page";
 export { BnPill, type BnPillProps } from "./bn-pill";
 export { BnSection, type BnSectionProps } from "./bn-section";
 export { BnSettingRow, type BnSettingRowProps } from "./bn-setting-row";
 export { BnSheet, type BnSheetProps } from "./bn-sheet";
+export { BnTextField, type BnTextFieldProps } from "./bn-text-field";
 export { PriorityLabel, priorityColor, StatusChip, statusColor, TagChip } from "./chips";
 export { ChoiceRow, type ChoiceRowProps } from "./choice-row";
 export { COACH_SEEN_KEY, CoachMarks, coachMark, coachMarksEnabledByBuild } from "./coach-marks";
