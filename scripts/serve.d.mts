@@ -8,3 +8,6 @@ export interface RunningServer {
 }
 
 export function startServer(options: { root: string; port?: number; host?: string }): Promise<RunningServer>;
+
+/** The coding to answer with for an Accept-Encoding header: "br", then "gzip", else null. */
+export function chooseEncoding(acceptEncoding: string | undefined): "br" | "gzip" | null;

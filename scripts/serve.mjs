@@ -1,13 +1,17 @@
 // `npm start` serves the built app (dist/) on 127.0.0.1. The app routes by the browser's address, so
 // every path that is not a file gets index.html, except under /assets/, where a missing file is a
 // plain 404: a lost script chunk or configuration file must fail as itself, not parse a page.
+// Text is sent compressed (brotli, else gzip), every answer carries an ETag so that an unchanged file
+// costs a 304, and the content-hashed chunks are cached for a year.
 // Also used by the browser tests, which start it on a free port (`startServer`).
 import { createReadStream, existsSync } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { isAbsolute, join, relative, resolve, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { promisify } from "node:util";
+import { brotliCompress, gzip, constants as zlib } from "node:zlib";
 import mime from "mime";
 
 const DEFAULT_PORT = 5173;
@@ -24,6 +28,83 @@ const SECURITY_HEADERS = {
 // Vite names its output after the content hash ("index-BuNNSrC_.js"), so those files never change
 // under their name; everything else (index.html, env.json, icons) must be revalidated.
 const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+// The configuration is read at every start and may change between two builds' worth of time.
+const ALWAYS_FRESH = new Set(["/index.html", "/assets/env.json"]);
+// Icons and pictures under their own names change only with a new build; a day's reuse spares a
+// request per reload, a revalidation after that costs a 304.
+const DAY = "public, max-age=86400";
+
+// Below this size compression gains less than its headers cost.
+const MIN_COMPRESSED = 1024;
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function cacheControl(servedPath) {
+  if (HASHED.test(servedPath)) return "public, max-age=31536000, immutable";
+  if (ALWAYS_FRESH.has(servedPath) || !servedPath.startsWith("/assets/")) return "no-cache";
+  return DAY;
+}
+
+function compressible(type) {
+  return (
+    type.startsWith("text/") ||
+    type.startsWith("application/javascript") ||
+    type.includes("json") ||
+    type.includes("+xml") ||
+    type.startsWith("application/wasm")
+  );
+}
+
+/** The coding the client takes that we prefer: "br", then "gzip", else none. */
+export function chooseEncoding(acceptEncoding) {
+  const offered = new Map();
+  for (const part of String(acceptEncoding ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const weight = q ? Number(q.slice(2)) : 1;
+    offered.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const takes = (name) => (offered.get(name) ?? offered.get("*") ?? 0) > 0;
+  if (takes("br")) return "br";
+  if (takes("gzip")) return "gzip";
+  return null;
+}
+
+// Compressed bodies kept per file version, so that a file is compressed once per run.
+const compressedCache = new Map();
+const MAX_CACHED = 500;
+
+async function compressed(file, encoding) {
+  const key = `${file.path}|${file.size}|${file.mtime.getTime()}|${encoding}`;
+  let body = compressedCache.get(key);
+  if (!body) {
+    const raw = await readFile(file.path);
+    body =
+      encoding === "br"
+        ? await brotli(raw, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+          })
+        : await gzipAsync(raw, { level: 9 });
+    if (compressedCache.size >= MAX_CACHED) compressedCache.clear();
+    compressedCache.set(key, body);
+  }
+  return body;
+}
+
+function etagOf(file, encoding) {
+  const base = `${file.size.toString(16)}-${Math.floor(file.mtime.getTime()).toString(16)}`;
+  return `"${encoding ? `${base}-${encoding}` : base}"`;
+}
+
+/** Whether the client's If-None-Match names this version (weak comparison, as for GET). */
+function notModified(ifNoneMatch, etag) {
+  if (!ifNoneMatch) return false;
+  const bare = (tag) => tag.trim().replace(/^W\//, "");
+  return String(ifNoneMatch)
+    .split(",")
+    .some((tag) => tag.trim() === "*" || bare(tag) === bare(etag));
+}
 
 function contentType(path) {
   const type = mime.getType(path) ?? "application/octet-stream";
@@ -36,16 +117,16 @@ function inside(root, path) {
   return rel === "" || (!rel.startsWith(`..${sep}`) && rel !== ".." && !isAbsolute(rel));
 }
 
-/** The file under `root` for a request path, or null when there is none. Throws "bad" for a path that
- *  cannot be decoded or would leave the root. */
+/** The file under `root` for a request path, or null when there is none (also for a path that cannot
+ *  be decoded, which names no file). Throws "bad" for a path that would leave the root. */
 async function resolveFile(root, pathname) {
   let decoded;
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
-    throw new Error("bad");
+    return null;
   }
-  if (decoded.includes("\0")) throw new Error("bad");
+  if (decoded.includes("\0")) return null;
   const candidate = resolve(root, `.${decoded}`);
   if (!inside(root, candidate)) throw new Error("bad");
   try {
@@ -103,13 +184,31 @@ async function handle(root, req, res) {
       return;
     }
   }
-  res.writeHead(200, {
+  const type = contentType(file.path);
+  const encoding =
+    compressible(type) && file.size >= MIN_COMPRESSED ? chooseEncoding(req.headers["accept-encoding"]) : null;
+  const etag = etagOf(file, encoding);
+  const headers = {
     ...SECURITY_HEADERS,
-    "Content-Type": contentType(file.path),
-    "Content-Length": file.size,
+    "Content-Type": type,
+    "Cache-Control": cacheControl(servedPath),
+    ETag: etag,
     "Last-Modified": file.mtime.toUTCString(),
-    "Cache-Control": HASHED.test(servedPath) ? "public, max-age=31536000, immutable" : "no-cache",
-  });
+  };
+  if (compressible(type)) headers.Vary = "Accept-Encoding";
+  if (notModified(req.headers["if-none-match"], etag)) {
+    delete headers["Content-Type"];
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  if (encoding) {
+    const body = await compressed(file, encoding);
+    res.writeHead(200, { ...headers, "Content-Encoding": encoding, "Content-Length": body.length });
+    res.end(req.method === "HEAD" ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, "Content-Length": file.size });
   if (req.method === "HEAD") {
     res.end();
     return;
