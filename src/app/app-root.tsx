@@ -12,18 +12,21 @@ export function AppRoot({
   theme,
   locale,
   state,
+  preload = false,
 }: {
   config: AppConfig;
   theme: ThemeController;
   locale: LocaleController;
   state: AppState;
+  /** Fetch every page's code ahead once the app is up (the running app; tests leave it off). */
+  preload?: boolean;
 }) {
   return (
     <AppConfigContext value={config}>
       <ThemeControllerContext value={theme}>
         <LocaleProvider controller={locale}>
           <AppStateProvider state={state}>
-            <BrenloApp />
+            <BrenloApp preload={preload} />
           </AppStateProvider>
         </LocaleProvider>
       </ThemeControllerContext>

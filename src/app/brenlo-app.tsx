@@ -19,6 +19,7 @@ import type { ThemeChoice } from "../domain/enums";
 import { NavigatorContext, useThemeController } from "./app-context";
 import { AppPlatform } from "./app-platform";
 import { buildRouter } from "./router";
+import { preloadPages } from "./routes";
 import { wireStore } from "./store-wiring";
 
 /** The palette of a theme choice; "system" follows the platform's appearance. */
@@ -52,7 +53,23 @@ function useThemeChoice(theme: ThemeController): ThemeChoice {
   return useSyncExternalStore(theme.subscribe, theme.getSnapshot);
 }
 
-export function BrenloApp() {
+// Pages are fetched ahead only after the splash has given way to the first page (its fill ends
+// within two seconds of the root being built) and then when the device has nothing else to do.
+const PRELOAD_AFTER_MS = 2_500;
+
+function whenIdle(run: () => void): () => void {
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(run, { timeout: 3_000 });
+    else run();
+  }, PRELOAD_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
+
+export function BrenloApp({ preload = false }: { preload?: boolean }) {
   const state = useStore();
   if (state === null) throw new Error("BrenloApp needs the store above it");
   const theme = useThemeController();
@@ -63,6 +80,11 @@ export function BrenloApp() {
   const dark = useSyncExternalStore(subscribeDark, readDark, () => false);
   const palette = paletteFor(choice, dark);
   const muiTheme = useMemo(() => buildBnTheme(palette), [palette]);
+
+  useEffect(() => {
+    if (!preload) return;
+    return whenIdle(() => void preloadPages());
+  }, [preload]);
 
   useEffect(() => {
     document.documentElement.lang = code === "en" ? "en" : "ru";

@@ -1,7 +1,7 @@
 // The path router of the app: a browser router, so the address bar and a reload keep the page, with
 // the route guard around every page and the tab shell around the tab pages.
 
-import { useEffect, useSyncExternalStore } from "react";
+import { Suspense, useEffect, useSyncExternalStore } from "react";
 import { createBrowserRouter, Outlet, type RouteObject, useLocation } from "react-router";
 import type { AppState } from "../data/store";
 import { useAppNavigator } from "./app-context";
@@ -21,7 +21,13 @@ function Guard({ gate }: { gate: RouteGate }) {
   useEffect(() => {
     if (target !== null) navigator.go(target);
   }, [navigator, target]);
-  return target === null ? <Outlet /> : null;
+  // The one boundary above every page: it shows nothing only before the first page is drawn. Later
+  // navigations are transitions, so a page whose code is still loading keeps the last one on screen.
+  return target === null ? (
+    <Suspense fallback={null}>
+      <Outlet />
+    </Suspense>
+  ) : null;
 }
 
 /**

@@ -1,10 +1,10 @@
 // The paths the app serves. A screen adds its own line here when it is built; a path that no screen
-// serves yet takes the guard's way for an unknown path (the feed). Every page sits in an error
-// boundary of its own, so one broken page never blanks the app. The feed, the start screen, is part
-// of the app's own download; every other page is fetched when it is first opened (`lazyPage`), so
-// that a new screen does not slow the start.
+// serves takes the guard's way for an unknown path (the feed). Every page sits in an error boundary
+// of its own, so one broken page never blanks the app. The feed, the start screen, is part of the
+// app's own download; every other page is its own chunk (`lazyPage`), fetched ahead once the first
+// screen is up (`preloadPages`) so that opening a page for the first time never shows an empty frame.
 
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, lazy, type ReactNode, useState } from "react";
 import { useLocation } from "react-router";
 import { ErrorBoundary } from "../boot/styled-error";
 import { FeedScreen } from "../features/feed/feed-screen";
@@ -14,22 +14,52 @@ export interface AppRoute {
   element: ReactNode;
 }
 
-/** A page in its own error boundary, which gives it another chance once the path changes. */
+/**
+ * A page in its own error boundary, which gives it another chance once the path changes. A page whose
+ * code is still on its way suspends up to the one boundary above every page (see the router), so the
+ * page shown before stays on screen until the new one can be drawn: navigations run as transitions.
+ */
 export function PageBoundary({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
-  return (
-    <ErrorBoundary resetKey={pathname}>
-      <Suspense fallback={null}>{children}</Suspense>
-    </ErrorBoundary>
-  );
+  return <ErrorBoundary resetKey={pathname}>{children}</ErrorBoundary>;
 }
 
-/** A screen loaded on first use: `load` imports its module, `pick` takes the screen from it. */
+const pageLoaders: (() => Promise<unknown>)[] = [];
+
+/** Fetches the code of every page not loaded yet; a failed fetch is tried again when the page opens. */
+export function preloadPages(): Promise<void> {
+  return Promise.allSettled(pageLoaders.map((load) => load())).then(() => undefined);
+}
+
+/** A screen in a chunk of its own: `load` imports its module, `pick` takes the screen from it. */
 export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
-  return lazy(async () => ({ default: pick(await load()) }));
+  let picked: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchPage = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (module) => {
+        picked = pick(module);
+        return picked;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  pageLoaders.push(fetchPage);
+  const Lazy = lazy(async () => ({ default: await fetchPage() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page at module load, as `lazy` is.
+  function Page(props: P) {
+    // Chosen once per mount: a page that started on the lazy form keeps it, so it is never remounted.
+    const [Screen] = useState<ComponentType<P>>(() => picked ?? Lazy);
+    return <Screen {...props} />;
+  }
+  return Page;
 }
 
 const AuthScreen = lazyPage(

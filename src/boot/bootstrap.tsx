@@ -196,6 +196,6 @@ export function createBootstrap(services: BootServices = defaultBootServices): B
     await waitAtMost(services.platformHooks(state, locale, life), HOOKS_LIMIT_MS);
     checkpoint();
 
-    return <AppRoot config={config} theme={theme} locale={locale} state={state} />;
+    return <AppRoot config={config} theme={theme} locale={locale} state={state} preload />;
   };
 }
