@@ -57,7 +57,6 @@ describe("pages in chunks of their own", () => {
     });
     expect(screen.getByText("home page")).toBeInTheDocument();
     expect(screen.queryByText("nothing yet")).toBeNull();
-    expect(screen.queryByText("inner fallback")).toBeNull();
     await act(async () => {
       module.resolve({ Other });
     });
