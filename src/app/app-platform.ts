@@ -26,9 +26,24 @@ function listening(add: () => Promise<{ remove: () => Promise<void> }>): Unliste
   };
 }
 
+/**
+ * In a browser, a sign-in that left the page (a mailed link, Google) comes back to the app's own
+ * "/auth" with the code in the address. That address is the launch link there; the code is taken out
+ * of the address bar, so a reload or a bookmark never offers the spent code again.
+ */
+function takePageAuthReturn(): string | null {
+  const page = globalThis.location;
+  if (page === undefined || page.pathname !== "/auth") return null;
+  if (!new URLSearchParams(page.search).has("code")) return null;
+  const address = page.href;
+  globalThis.history?.replaceState(globalThis.history.state, "", "/auth");
+  return address;
+}
+
 export const AppPlatform = {
   /** The link that launched the application, or null. */
   async launchUrl(): Promise<string | null> {
+    if (!Capacitor.isNativePlatform()) return takePageAuthReturn();
     try {
       const result = await App.getLaunchUrl();
       return result?.url ? result.url : null;

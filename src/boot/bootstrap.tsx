@@ -4,6 +4,7 @@
 // the old one then stops at its next wait and disposes what it made, so that exactly one store
 // persists the snapshot, listens to the backend and receives the platform's events.
 
+import { Capacitor } from "@capacitor/core";
 import type { ReactNode } from "react";
 import { AppRoot } from "../app/app-root";
 import { AppConfig } from "../core/config";
@@ -58,8 +59,13 @@ export const defaultBootServices: BootServices = {
   openPreferences: () => openAppPreferences(),
   // The backend client is loaded only when a backend is configured: the demo never needs it.
   openBackend: async (config, preferences) => {
-    const { openBackend } = await import("../data/backend");
-    return openBackend({ url: config.supabaseUrl, anonKey: config.supabaseAnonKey, preferences });
+    const { authReturnFor, openBackend } = await import("../data/backend");
+    return openBackend({
+      url: config.supabaseUrl,
+      anonKey: config.supabaseAnonKey,
+      preferences,
+      ...authReturnFor(Capacitor.isNativePlatform()),
+    });
   },
   createNotify: () => new NotifyService(),
   themeOverride: () => themeOverride(),

@@ -62,12 +62,15 @@ describe("links that open the app", () => {
     expect(state.pendingShare).toBeNull();
   });
 
-  it("hands a returning sign-in link to the code exchange", async () => {
-    const remote = fakeRemote();
-    const { state } = storeOf(new Snapshot(), { remote });
-    await handleLink(state, "brenlo://auth?code=abc");
-    expect(remote.exchangeAuthLink).toHaveBeenCalledWith("brenlo://auth?code=abc");
-  });
+  it.each(["brenlo://auth?code=abc", "http://127.0.0.1:5173/auth?code=abc"])(
+    "hands the returning sign-in link %s to the code exchange",
+    async (link) => {
+      const remote = fakeRemote();
+      const { state } = storeOf(new Snapshot(), { remote });
+      await handleLink(state, link);
+      expect(remote.exchangeAuthLink).toHaveBeenCalledWith(link);
+    },
+  );
 
   it("reads a share link into the pending share", async () => {
     const { state } = storeOf(new Snapshot({ authed: true, demo: true }));

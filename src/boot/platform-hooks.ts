@@ -53,7 +53,8 @@ export async function handleLink(state: AppState, link: string): Promise<void> {
     // Not an address: nothing reads it.
     return;
   }
-  if (url.protocol === "brenlo:" && url.hostname === "auth" && state.remote !== null) {
+  const webReturn = (url.protocol === "http:" || url.protocol === "https:") && url.pathname === "/auth";
+  if ((webReturn || (url.protocol === "brenlo:" && url.hostname === "auth")) && state.remote !== null) {
     try {
       await state.remote.exchangeAuthLink(link);
     } catch {

@@ -2,7 +2,9 @@
 // all over the same preferences. An adapter handed another store than its client's cannot find
 // the stored session, and would fail to sign out while offline.
 
+import { openExternal } from "../services/external/open-external";
 import type { Preferences } from "./preferences/preferences";
+import { AUTH_REDIRECT, browserAuthRedirect } from "./remote/auth";
 import { createBackendClient } from "./remote/client";
 import { SupabaseRemote, type SupabaseRemoteOptions } from "./remote/supabase-remote";
 
@@ -30,4 +32,25 @@ export async function openBackend(setup: BackendSetup): Promise<SupabaseRemote> 
   const remote = buildBackend(setup);
   await remote.restoreSession();
   return remote;
+}
+
+/**
+ * How sign-ins that leave the app come back. The Android shell opens "brenlo://auth" and hands
+ * Google to the system browser; a browser cannot open that address, so there the mailed links and
+ * Google return to the page's own "/auth", and Google is opened in the same tab (its answer must
+ * reach this page, which keeps the sign-in's verifier).
+ */
+export function authReturnFor(
+  native: boolean,
+  page: Pick<Location, "origin" | "assign"> | undefined = globalThis.location,
+): Pick<SupabaseRemoteOptions, "authRedirect" | "openExternal"> {
+  if (native || page === undefined) {
+    return {
+      authRedirect: AUTH_REDIRECT,
+      openExternal: async (url) => {
+        await openExternal(url);
+      },
+    };
+  }
+  return { authRedirect: browserAuthRedirect(page.origin), openExternal: (url) => page.assign(url) };
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestBackend } from "../../../local-backend/test-kit";
 import { backendForFile, remoteFor, until } from "../../test/remote-testing";
+import { authReturnFor } from "../backend";
 import { authMessage } from "./auth-message";
 import { sessionStorageKey } from "./client";
 import { RemoteException, TransportFailure } from "./remote-exception";
@@ -80,6 +81,33 @@ describe("registration and sign-in", () => {
     expect(await remote.exchangeAuthLink(`brenlo://auth?code=${code}`)).toBe(true);
     await until(() => remote.hasSession);
     expect(remote.email).toBe(address);
+  });
+
+  it("in a browser, sends the mailed link back to the page's own sign-in and signs in from there", async () => {
+    const page = "http://127.0.0.1:5173";
+    const { remote } = remoteFor(backend, authReturnFor(false, { origin: page, assign: () => {} }));
+    const address = email();
+    await remote.sendMagicLink(address);
+    const link = await backend.openMailedLink(address);
+    expect(`${link.origin}${link.pathname}`).toBe(`${page}/auth`);
+    // The code only counts on this page's own address: another origin, or another page, is no return.
+    const code = link.searchParams.get("code");
+    for (const foreign of [`http://127.0.0.1:9999/auth?code=${code}`, `${page}/feed?code=${code}`]) {
+      expect(await remote.exchangeAuthLink(foreign)).toBe(false);
+    }
+    expect(await remote.exchangeAuthLink(link.toString())).toBe(true);
+    await until(() => remote.hasSession);
+    expect(remote.email).toBe(address);
+  });
+
+  it("opens Google in the same tab in a browser, returning to the page's sign-in", async () => {
+    const opened: string[] = [];
+    const page = { origin: "http://localhost:4000", assign: (url: string) => void opened.push(url) };
+    const { remote } = remoteFor(backend, authReturnFor(false, page));
+    await remote.signInGoogle();
+    expect(opened).toHaveLength(1);
+    expect(new URL(opened[0] ?? "").searchParams.get("redirect_to")).toBe("http://localhost:4000/auth");
+    expect(authReturnFor(true).authRedirect).toBe("brenlo://auth");
   });
 
   it.each(["https://evil.example/auth?code=x", "brenlo://invite?code=ABC234", "brenlo://auth", "not a link"])(

@@ -7,8 +7,13 @@ import { authMessage } from "./auth-message";
 import type { RemoteCore } from "./core";
 import { RemoteException, TransportFailure } from "./remote-exception";
 
-/** Where every sign-in that leaves the app returns. */
+/** Where a sign-in that leaves the app returns inside the Android shell, which opens this address. */
 export const AUTH_REDIRECT = "brenlo://auth";
+
+/** Where a sign-in returns to the app running in a browser: its own sign-in page. */
+export function browserAuthRedirect(origin: string): string {
+  return `${origin.replace(/\/+$/, "")}/auth`;
+}
 
 const PROBE_TIMEOUT_MS = 8_000;
 
@@ -39,7 +44,7 @@ export async function signUp(
   const { error } = await core.client.auth.signUp({
     email,
     password,
-    options: { data: { display_name: displayName }, emailRedirectTo: AUTH_REDIRECT },
+    options: { data: { display_name: displayName }, emailRedirectTo: core.authRedirect },
   });
   check(error);
 }
@@ -47,7 +52,7 @@ export async function signUp(
 export async function sendMagicLink(core: RemoteCore, email: string): Promise<void> {
   const { error } = await core.client.auth.signInWithOtp({
     email,
-    options: { shouldCreateUser: true, emailRedirectTo: AUTH_REDIRECT },
+    options: { shouldCreateUser: true, emailRedirectTo: core.authRedirect },
   });
   check(error);
 }
@@ -58,7 +63,7 @@ export async function signInGoogle(core: RemoteCore): Promise<void> {
   try {
     const { data, error } = await core.client.auth.signInWithOAuth({
       provider: "google",
-      options: { redirectTo: AUTH_REDIRECT, skipBrowserRedirect: true },
+      options: { redirectTo: core.authRedirect, skipBrowserRedirect: true },
     });
     check(error);
     address = data.url ?? "";
@@ -74,12 +79,28 @@ export async function changePassword(core: RemoteCore, password: string): Promis
   check(error);
 }
 
-/** Exchanges the code of a sign-in link that came back through "brenlo://auth?code=…". */
+/** Whether a link is a return to this app's sign-in: "brenlo://auth", or the address it was sent to. */
+function isAuthReturn(url: URL, redirect: string): boolean {
+  if (url.protocol === "brenlo:" && url.host === "auth") return true;
+  let own: URL;
+  try {
+    own = new URL(redirect);
+  } catch {
+    return false;
+  }
+  if (own.protocol !== "http:" && own.protocol !== "https:") return false;
+  return url.origin === own.origin && url.pathname === own.pathname;
+}
+
+/**
+ * Exchanges the code of a sign-in link that came back through "brenlo://auth?code=…" or, in a
+ * browser, through the app's own sign-in page ("/auth?code=…" on the page's origin).
+ */
 export async function exchangeAuthLink(core: RemoteCore, link: string): Promise<boolean> {
   let code: string | null;
   try {
     const url = new URL(link);
-    if (url.protocol !== "brenlo:" || url.host !== "auth") return false;
+    if (!isAuthReturn(url, core.authRedirect)) return false;
     code = url.searchParams.get("code");
   } catch {
     // Not an address at all: not a sign-in link.

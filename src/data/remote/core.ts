@@ -17,6 +17,8 @@ export interface RemoteCore {
   readonly fetch: typeof fetch;
   /** Runs one database request; a refusal becomes a `RemoteException`, other failures pass. */
   _guard<T>(request: DbRequest<T>): Promise<T>;
+  /** Where sign-ins that leave the app (mailed links, Google) return: "brenlo://auth" in the shell. */
+  readonly authRedirect: string;
   /** Opens an address in the system browser. */
   openExternal(url: string): Promise<void>;
 }

@@ -33,6 +33,8 @@ export interface SupabaseRemoteOptions {
   preferences?: Preferences;
   /** Opens an address in the system browser (Google sign-in). */
   openExternal?: (url: string) => Promise<void> | void;
+  /** Where mailed links and Google return; "brenlo://auth" (the Android shell) by default. */
+  authRedirect?: string;
   /** Plain HTTP for the settings probe; the platform's fetch by default. */
   fetch?: typeof fetch;
   /** The realtime feed's own timers; the system's by default. */
@@ -48,6 +50,7 @@ export class SupabaseRemote implements RemoteCore {
   readonly url: string;
   readonly anonKey: string;
   readonly fetch: typeof fetch;
+  readonly authRedirect: string;
   private readonly _openExternal: (url: string) => Promise<void> | void;
   private readonly _preferences: Preferences | null;
   /** The realtime channel and its rebuild state. */
@@ -61,6 +64,7 @@ export class SupabaseRemote implements RemoteCore {
     this.anonKey = anonKey;
     this._preferences = options.preferences ?? null;
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.authRedirect = options.authRedirect ?? auth.AUTH_REDIRECT;
     this._openExternal =
       options.openExternal ??
       ((address) => {
@@ -136,7 +140,8 @@ export class SupabaseRemote implements RemoteCore {
     return auth.changePassword(this, password);
   }
 
-  /** Exchanges a returning "brenlo://auth?code=…" link for a session; false when the link is none. */
+  /** Exchanges a returning sign-in link ("brenlo://auth?code=…", or the browser's own "/auth?code=…")
+   *  for a session; false when the link is none. */
   exchangeAuthLink(link: string): Promise<boolean> {
     return auth.exchangeAuthLink(this, link);
   }
