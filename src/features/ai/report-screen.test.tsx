@@ -3,8 +3,8 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppState } from "../../data/store";
 import { AppNote } from "../../domain/models";
-import { at, entry } from "../../test/fixtures";
 import { renderWith, resetViews, snapshotWith } from "../../test/entry-views";
+import { at, entry } from "../../test/fixtures";
 import { storeOf } from "../../test/store-testing";
 import { ReportScreen } from "./report-screen";
 

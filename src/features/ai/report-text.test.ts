@@ -22,11 +22,7 @@ describe("parseReport", () => {
     ["a digit right after the hyphen", "-5 degrees", [block(null, plain("-5 degrees"))]],
     ["a bullet that ends with a colon", "- a:", [block(null, bullet("a:"))]],
     ["48 characters ending in a colon", `${"x".repeat(47)}:`, [block("x".repeat(47))]],
-    [
-      "49 characters ending in a colon",
-      `${"x".repeat(48)}:`,
-      [block(null, plain(`${"x".repeat(48)}:`))],
-    ],
+    ["49 characters ending in a colon", `${"x".repeat(48)}:`, [block(null, plain(`${"x".repeat(48)}:`))]],
     [
       "blank lines and surrounding blanks",
       "\n  Plan for  today:  \n\n   — first  \n \n",
