@@ -94,9 +94,13 @@ export function ReviewScreen() {
     setSaving(true);
     try {
       await state.saveProposals(chosen);
-    } catch (e) {
-      if (ctx.mounted.current) setSaving(false);
-      throw e;
+    } catch {
+      // The draft stays, so the proposals can be saved again.
+      if (ctx.mounted.current) {
+        setSaving(false);
+        showBnMessage(text.tr("Не удалось сохранить", "Could not save"));
+      }
+      return;
     }
     if (ctx.mounted.current) navigator.go("/feed");
   };
