@@ -109,6 +109,7 @@ function ClockDialog({
             <MultiSectionDigitalClock
               value={time}
               ampm={false}
+              sx={{ justifyContent: "center", width: "100%", borderBottom: "none" }}
               timeSteps={{ hours: 1, minutes: 1 }}
               onChange={(value) => {
                 if (value !== null) setTime(value);

@@ -3,6 +3,7 @@
 // whole text as one note. Edits live in this page only; the store's draft keeps the split as it was.
 
 import Close from "@mui/icons-material/Close";
+import PersonOutlined from "@mui/icons-material/PersonOutlined";
 import ScheduleOutlined from "@mui/icons-material/ScheduleOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -126,7 +127,7 @@ export function ReviewScreen() {
             <Box sx={{ ...bnFont(bn.muted, 13.5), flex: 1, minWidth: 0 }}>{s.reviewLead}</Box>
             <BnPill text={sourceLabel(draft, s)} color={bn.accent} testId="review-source" />
           </Box>
-          <BnCard highlighted>
+          <BnCard highlighted padding="13px 14px">
             <Box data-testid="review-summary" sx={bnFont(bn.text, 14.5, { height: 1.4 })}>
               {draft.summary}
             </Box>
@@ -200,14 +201,19 @@ function ProposalCard({
   };
 
   return (
-    <BnCard>
+    <BnCard padding="12px 14px">
       <Box data-proposal={p.id} sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
           <Checkbox
             checked={p.selected}
             onChange={(_e, checked) => onChanged(p.copyWith({ selected: checked ?? false }))}
             slotProps={{ input: { "aria-label": s.tr("Сохранить эту карточку", "Keep this card") } }}
-            sx={{ padding: "4px", color: bn.muted, "&.Mui-checked": { color: bn.accent } }}
+            sx={{
+              padding: "4px",
+              marginLeft: "-6px",
+              color: bn.muted,
+              "&.Mui-checked": { color: bn.accent },
+            }}
           />
           <TapPill
             text={s.typeName(p.type)}
@@ -272,21 +278,29 @@ function ProposalCard({
             <BnPill key={tag} text={`#${tag}`} color={bn.muted} small />
           ))}
         </Box>
-        <NativeSelect
-          value={assignee?.id ?? ""}
-          onChange={(ev) =>
-            onChanged(p.copyWith({ assigneeId: ev.target.value === "" ? null : ev.target.value }))
-          }
-          inputProps={{ "aria-label": s.tr("Исполнитель", "Assignee") }}
-          sx={{ ...bnFont(bn.text, 14), "& select": { paddingTop: "6px", paddingBottom: "6px" } }}
-        >
-          <option value="">{nobody}</option>
-          {members.map((m) => (
-            <option key={m.id} value={m.id}>
-              {m.name}
-            </option>
-          ))}
-        </NativeSelect>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+          <PersonOutlined sx={{ fontSize: 17, color: bn.icon }} />
+          <NativeSelect
+            disableUnderline
+            value={assignee?.id ?? ""}
+            onChange={(ev) =>
+              onChanged(p.copyWith({ assigneeId: ev.target.value === "" ? null : ev.target.value }))
+            }
+            inputProps={{ "aria-label": s.tr("Исполнитель", "Assignee") }}
+            sx={{
+              ...bnFont(bn.muted, 13.5, { weight: 600 }),
+              "& select": { paddingTop: "4px", paddingBottom: "4px" },
+              "& svg": { color: bn.icon },
+            }}
+          >
+            <option value="">{nobody}</option>
+            {members.map((m) => (
+              <option key={m.id} value={m.id}>
+                {m.name}
+              </option>
+            ))}
+          </NativeSelect>
+        </Box>
       </Box>
     </BnCard>
   );
