@@ -56,6 +56,11 @@ describe("the AI pages in Chromium", () => {
     const cards = app.page.locator('[data-testid="report-cards"] [data-testid^="title-"]');
     expect(await cards.count()).toBeGreaterThan(0);
     await app.screenshot("report");
+    // The page scrolls down to its footnote.
+    const footnote = app.page.getByText("Отчёт дня — каждый день в 09:00", { exact: false });
+    await footnote.scrollIntoViewIfNeeded();
+    const box = await footnote.boundingBox();
+    expect(box !== null && box.y + box.height <= 844).toBe(true);
 
     await app.page.locator('[data-testid="report-cards"] [data-testid="title-e-book"]').click();
     await app.page.waitForURL((url) => url.pathname === "/entry/e-book");

@@ -122,7 +122,7 @@ export function ReviewScreen() {
       back
       scroll
       body={
-        <Box sx={{ display: "flex", flexDirection: "column", gap: "12px", padding: "4px 18px 28px" }}>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "12px", paddingTop: "2px" }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
             <Box sx={{ ...bnFont(bn.muted, 13.5), flex: 1, minWidth: 0 }}>{s.reviewLead}</Box>
             <BnPill text={sourceLabel(draft, s)} color={bn.accent} testId="review-source" />

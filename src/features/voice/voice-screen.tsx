@@ -173,7 +173,7 @@ export function VoiceScreen() {
             flexDirection: "column",
             alignItems: "center",
             gap: "16px",
-            padding: "8px 18px 28px",
+            paddingTop: "4px",
           }}
         >
           <Box sx={{ width: "100%", maxWidth: "220px" }}>
