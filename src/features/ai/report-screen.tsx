@@ -21,11 +21,11 @@ import type { AppNote, Entry } from "../../domain/models";
 import { parseReport } from "./report-text";
 
 /** The report's cards in the order it names them: missing and archived ones left out, repeats kept. */
-export function reportCards(entries: readonly Entry[], ids: readonly string[]): Entry[] {
+export function reportCards(cardById: (id: string) => Entry | null, ids: readonly string[]): Entry[] {
   const cards: Entry[] = [];
   for (const id of ids) {
-    const card = entries.find((e) => e.id === id);
-    if (card !== undefined && card.archivedAt === null) cards.push(card);
+    const card = cardById(id);
+    if (card !== null && card.archivedAt === null) cards.push(card);
   }
   return cards;
 }
@@ -104,7 +104,7 @@ function ReportBody({ report, state }: { report: AppNote; state: AppState }) {
   const Icon = daily ? WbSunnyOutlined : AutoAwesomeOutlined;
   const label = daily ? s.tr("Отчёт дня", "Daily report") : s.tr("Отчёт недели", "Weekly report");
   const blocks = parseReport(report.fullText);
-  const cards = reportCards(state.snapshot.entries, report.entryIds);
+  const cards = reportCards((cardId) => state.entryById(cardId), report.entryIds);
 
   return (
     <Box
