@@ -21,16 +21,16 @@ const BULLET = /^[•\-–—]\s+/;
 export function parseReport(text: string): ReportBlock[] {
   const blocks: { heading: string | null; lines: ReportLine[] }[] = [{ heading: null, lines: [] }];
   for (const raw of text.split("\n")) {
-    const piece = raw.trim();
-    if (piece === "") continue;
+    const part = raw.trim();
+    if (part === "") continue;
     const last = blocks[blocks.length - 1] as (typeof blocks)[number];
-    const bullet = BULLET.exec(piece);
+    const bullet = BULLET.exec(part);
     if (bullet !== null) {
-      last.lines.push({ text: piece.slice(bullet[0].length), bullet: true });
-    } else if (piece.endsWith(":") && piece.length <= HEADING_MAX) {
-      blocks.push({ heading: piece.slice(0, -1), lines: [] });
+      last.lines.push({ text: part.slice(bullet[0].length), bullet: true });
+    } else if (part.endsWith(":") && part.length <= HEADING_MAX) {
+      blocks.push({ heading: part.slice(0, -1), lines: [] });
     } else {
-      last.lines.push({ text: piece, bullet: false });
+      last.lines.push({ text: part, bullet: false });
     }
   }
   return blocks.filter((b) => b.heading !== null || b.lines.length > 0);
