@@ -79,6 +79,23 @@ const EntryRoute = lazyPage(
   (m) => m.EntryRoute,
 );
 
+const ReportScreen = lazyPage(
+  () => import("../features/ai/report-screen"),
+  (m) => m.ReportScreen,
+);
+const ReportRoute = lazyPage(
+  () => import("../features/ai/report-screen"),
+  (m) => m.ReportRoute,
+);
+const ReviewScreen = lazyPage(
+  () => import("../features/ai/review-screen"),
+  (m) => m.ReviewScreen,
+);
+const VoiceScreen = lazyPage(
+  () => import("../features/voice/voice-screen"),
+  (m) => m.VoiceScreen,
+);
+
 /** The tab pages, shown inside the tab shell. */
 export const shellRoutes: AppRoute[] = [{ path: "/feed", element: <FeedScreen /> }];
 
@@ -89,4 +106,8 @@ export const pageRoutes: AppRoute[] = [
   { path: "/onboarding", element: <GuideScreen onboarding /> },
   { path: "/guide", element: <GuideScreen onboarding={false} /> },
   { path: "/entry/:id", element: <EntryRoute /> },
+  { path: "/report", element: <ReportScreen /> },
+  { path: "/report/:id", element: <ReportRoute /> },
+  { path: "/review", element: <ReviewScreen /> },
+  { path: "/voice", element: <VoiceScreen /> },
 ];
