@@ -48,6 +48,22 @@ const EntryRoute = lazyPage(
   () => import("../features/entries/entry-route"),
   (m) => m.EntryRoute,
 );
+const SearchRoute = lazyPage(
+  () => import("../features/search/search-screen"),
+  (m) => m.SearchRoute,
+);
+const FiltersScreen = lazyPage(
+  () => import("../features/search/filters-screen"),
+  (m) => m.FiltersScreen,
+);
+const NotificationsScreen = lazyPage(
+  () => import("../features/notifications/notifications-screen"),
+  (m) => m.NotificationsScreen,
+);
+const StatsScreen = lazyPage(
+  () => import("../features/stats/stats-screen"),
+  (m) => m.StatsScreen,
+);
 
 /** The tab pages, shown inside the tab shell. */
 export const shellRoutes: AppRoute[] = [{ path: "/feed", element: <FeedScreen /> }];
@@ -59,4 +75,8 @@ export const pageRoutes: AppRoute[] = [
   { path: "/onboarding", element: <GuideScreen onboarding /> },
   { path: "/guide", element: <GuideScreen onboarding={false} /> },
   { path: "/entry/:id", element: <EntryRoute /> },
+  { path: "/search", element: <SearchRoute /> },
+  { path: "/filters", element: <FiltersScreen /> },
+  { path: "/notifications", element: <NotificationsScreen /> },
+  { path: "/settings/stats", element: <StatsScreen /> },
 ];
