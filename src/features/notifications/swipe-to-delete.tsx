@@ -23,14 +23,21 @@ export function SwipeToDelete({
   const bn = useBn();
   const [offset, setOffset] = useState(0);
   const [settling, setSettling] = useState(false);
-  const drag = useRef<{ x: number; y: number; width: number; active: boolean; past: boolean } | null>(null);
+  const drag = useRef<{
+    x: number;
+    y: number;
+    width: number;
+    active: boolean;
+    past: boolean;
+    offset: number;
+  } | null>(null);
   const dragged = useRef(false);
   const gone = useRef(false);
 
   const onPointerDown = (ev: PointerEvent<HTMLDivElement>) => {
     if (gone.current) return;
     const width = ev.currentTarget.getBoundingClientRect().width;
-    drag.current = { x: ev.clientX, y: ev.clientY, width, active: false, past: false };
+    drag.current = { x: ev.clientX, y: ev.clientY, width, active: false, past: false, offset: 0 };
     dragged.current = false;
   };
 
@@ -52,6 +59,7 @@ export function SwipeToDelete({
       d.past = past;
       swipeFeedback.tick();
     }
+    d.offset = allowed;
     setSettling(false);
     setOffset(allowed);
   };
@@ -62,7 +70,7 @@ export function SwipeToDelete({
     if (d === null || !d.active) return;
     setSettling(true);
     // A drag the system took over (a scroll) deletes nothing.
-    if (!cancelled && d.past && offset < 0) {
+    if (!cancelled && d.past && d.offset < 0) {
       gone.current = true;
       setOffset(-d.width);
       onDismissed();
