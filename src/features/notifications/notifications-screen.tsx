@@ -179,14 +179,16 @@ export function NotificationsScreen() {
               }}
             >
               {pills.map(([index, label]) => (
-                <BnFilterPill
-                  key={index}
-                  label={label}
-                  selected={filter === index}
-                  count={index === 1 ? unread : undefined}
-                  testId={`notes-filter-${index}`}
-                  onTap={() => setFilter(index)}
-                />
+                // The row scrolls sideways: each pill keeps its whole label.
+                <Box key={index} sx={{ flex: "none", display: "flex" }}>
+                  <BnFilterPill
+                    label={label}
+                    selected={filter === index}
+                    count={index === 1 ? unread : undefined}
+                    testId={`notes-filter-${index}`}
+                    onTap={() => setFilter(index)}
+                  />
+                </Box>
               ))}
             </Box>
             {notes.length > 0 ? (
