@@ -78,6 +78,22 @@ const EntryRoute = lazyPage(
   () => import("../features/entries/entry-route"),
   (m) => m.EntryRoute,
 );
+const SearchRoute = lazyPage(
+  () => import("../features/search/search-screen"),
+  (m) => m.SearchRoute,
+);
+const FiltersScreen = lazyPage(
+  () => import("../features/search/filters-screen"),
+  (m) => m.FiltersScreen,
+);
+const NotificationsScreen = lazyPage(
+  () => import("../features/notifications/notifications-screen"),
+  (m) => m.NotificationsScreen,
+);
+const StatsScreen = lazyPage(
+  () => import("../features/stats/stats-screen"),
+  (m) => m.StatsScreen,
+);
 
 const ReportScreen = lazyPage(
   () => import("../features/ai/report-screen"),
@@ -106,6 +122,10 @@ export const pageRoutes: AppRoute[] = [
   { path: "/onboarding", element: <GuideScreen onboarding /> },
   { path: "/guide", element: <GuideScreen onboarding={false} /> },
   { path: "/entry/:id", element: <EntryRoute /> },
+  { path: "/search", element: <SearchRoute /> },
+  { path: "/filters", element: <FiltersScreen /> },
+  { path: "/notifications", element: <NotificationsScreen /> },
+  { path: "/settings/stats", element: <StatsScreen /> },
   { path: "/report", element: <ReportScreen /> },
   { path: "/report/:id", element: <ReportRoute /> },
   { path: "/review", element: <ReviewScreen /> },

@@ -10,16 +10,23 @@ export const VIRTUAL_FROM = 60;
 export const ROW_GAP = 9;
 
 // Only a big workspace needs it, so it is fetched with the first long list.
-const VirtualList = lazy(async () => ({ default: (await import("./feed-virtual-list")).VirtualList }));
+const VirtualList = lazy(async () => ({
+  default: (await import("./feed-virtual-list")).VirtualList,
+})) as <T extends ListRecord>(props: FeedCardListProps<T>) => ReactNode;
 
-export interface FeedCardListProps {
-  entries: readonly Entry[];
-  row: (entry: Entry) => ReactNode;
+/** A row of a list: anything with an id of its own (a card, a note, a search hit's card). */
+export interface ListRecord {
+  readonly id: string;
+}
+
+export interface FeedCardListProps<T extends ListRecord = Entry> {
+  entries: readonly T[];
+  row: (entry: T) => ReactNode;
   /** The scrolling element around the list. */
   scroller: RefObject<HTMLDivElement | null>;
 }
 
-export function FeedCardList({ entries, row, scroller }: FeedCardListProps) {
+export function FeedCardList<T extends ListRecord = Entry>({ entries, row, scroller }: FeedCardListProps<T>) {
   if (entries.length <= VIRTUAL_FROM) return <PlainList entries={entries} row={row} />;
   // Until the long form has arrived, the first screenful stands in for it.
   return (
@@ -29,7 +36,7 @@ export function FeedCardList({ entries, row, scroller }: FeedCardListProps) {
   );
 }
 
-function PlainList({ entries, row }: Pick<FeedCardListProps, "entries" | "row">) {
+function PlainList<T extends ListRecord>({ entries, row }: Pick<FeedCardListProps<T>, "entries" | "row">) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: `${ROW_GAP}px` }}>
       {entries.map((e) => (

@@ -3,11 +3,11 @@
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useRef, useState } from "react";
-import { type FeedCardListProps, ROW_GAP } from "./feed-card-list";
+import { type FeedCardListProps, type ListRecord, ROW_GAP } from "./feed-card-list";
 
 const ESTIMATED_ROW = 104;
 
-export function VirtualList({ entries, row, scroller }: FeedCardListProps) {
+export function VirtualList<T extends ListRecord>({ entries, row, scroller }: FeedCardListProps<T>) {
   const list = useRef<HTMLDivElement | null>(null);
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
