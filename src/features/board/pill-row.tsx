@@ -13,8 +13,9 @@ export function PillRow({ children, label }: { children: ReactNode; label: strin
         overflowX: "auto",
         scrollbarWidth: "none",
         "&::-webkit-scrollbar": { display: "none" },
-        // The pills keep their full width; the row scrolls instead.
-        "& > *": { flex: "none" },
+        // The pills keep their full width and the row scrolls instead (doubled to outweigh the
+        // pill's own shrinking, which suits a wrapping row).
+        "&& > *": { flex: "none" },
         padding: "2px 18px",
       }}
     >
