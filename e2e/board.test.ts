@@ -95,6 +95,33 @@ describe("the board in Chromium", () => {
     expect(await page.locator(`[data-testid="column-idea"] [data-testid="drag-${id}"]`).count()).toBe(0);
   });
 
+  it("lifts a card by a held touch and drops it on the next column", async () => {
+    const page = app.page;
+    const source = page.locator('[data-testid="column-idea"] [data-testid^="drag-"]').first();
+    const id = ((await source.getAttribute("data-testid")) ?? "").slice("drag-".length);
+    const from = await source.boundingBox();
+    if (from === null) throw new Error("the card has no box");
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      });
+    const x = from.x + from.width / 2;
+    const y = from.y + 30;
+    await touch("touchStart", x, y);
+    await page.waitForTimeout(700);
+    // The next column starts past the first one's 270 px; its middle stays clear of the edge that scrolls.
+    for (let step = 1; step <= 10; step++) await touch("touchMove", x + step * 18, y + step * 3);
+    await expect
+      .poll(() => page.locator('[data-testid="column-note"]').getAttribute("data-over"))
+      .toBe("true");
+    await touch("touchEnd", x + 180, y + 30);
+    await page.locator(`[data-testid="column-note"] [data-testid="drag-${id}"]`).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/board/kanban");
+    await cdp.detach();
+  });
+
   it("shows the month with today marked, a day's cards, and pages on and back", async () => {
     const page = app.page;
     await page.locator('[data-testid="shell-tab-2"]').click();
