@@ -61,15 +61,22 @@ function start(path: string, snapshot: Snapshot, remote: SupabaseRemote | null =
 const demo = () => DemoData.build(new Date());
 
 describe("the router", () => {
-  it.each(["/", "/nowhere", "/board/list", "/entry/x/unknown"])(
-    "serves %s in the demo with the feed",
-    async (path) => {
-      start(path, demo());
-      await vi.waitFor(() => expect(window.location.pathname).toBe("/feed"));
-      expect(await screen.findByTestId("feed-stats")).toBeInTheDocument();
-      expect(screen.getByTestId("shell-nav")).toBeInTheDocument();
-    },
-  );
+  it.each(["/", "/nowhere", "/entry/x/unknown"])("serves %s in the demo with the feed", async (path) => {
+    start(path, demo());
+    await vi.waitFor(() => expect(window.location.pathname).toBe("/feed"));
+    expect(await screen.findByTestId("feed-stats")).toBeInTheDocument();
+    expect(screen.getByTestId("shell-nav")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["/board", "/board/list"],
+    ["/board/kanban", "/board/kanban"],
+  ])("serves %s in the demo as the board at %s, inside the tab shell", async (path, served) => {
+    start(path, demo());
+    await vi.waitFor(() => expect(window.location.pathname).toBe(served));
+    expect(await screen.findByTestId("board-export")).toBeInTheDocument();
+    expect(screen.getByTestId("shell-nav")).toBeInTheDocument();
+  });
 
   it("sends a signed-out start to the sign-in path and leaves it empty until its screen exists", async () => {
     start("/feed", new Snapshot());

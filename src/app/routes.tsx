@@ -8,6 +8,7 @@ import { type ComponentType, lazy, type ReactNode, useState } from "react";
 import { useLocation } from "react-router";
 import { ErrorBoundary } from "../boot/styled-error";
 import { FeedScreen } from "../features/feed/feed-screen";
+import { GoTo } from "./go-to";
 
 export interface AppRoute {
   path: string;
@@ -74,6 +75,10 @@ const GuideScreen = lazyPage(
   () => import("../features/guide/guide-screen"),
   (m) => m.GuideScreen,
 );
+const BoardRoute = lazyPage(
+  () => import("../features/board/board-screen"),
+  (m) => m.BoardRoute,
+);
 const EntryRoute = lazyPage(
   () => import("../features/entries/entry-route"),
   (m) => m.EntryRoute,
@@ -113,7 +118,11 @@ const VoiceScreen = lazyPage(
 );
 
 /** The tab pages, shown inside the tab shell. */
-export const shellRoutes: AppRoute[] = [{ path: "/feed", element: <FeedScreen /> }];
+export const shellRoutes: AppRoute[] = [
+  { path: "/feed", element: <FeedScreen /> },
+  { path: "/board", element: <GoTo path="/board/list" /> },
+  { path: "/board/:view", element: <BoardRoute /> },
+];
 
 /** The pages outside the shell, which cover the tab bar. */
 export const pageRoutes: AppRoute[] = [

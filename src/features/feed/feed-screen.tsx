@@ -23,6 +23,7 @@ import { BnCard } from "../../core/ui/bn-card";
 import { BnIconButton } from "../../core/ui/bn-icon-button";
 import { BnPage } from "../../core/ui/bn-page";
 import { BnSection } from "../../core/ui/bn-section";
+import { CardList } from "../../core/ui/card-list";
 import { coachMark } from "../../core/ui/coach-marks";
 import { showSortSheet, useViewContext } from "../../core/ui/dialogs";
 import { EmptyHint } from "../../core/ui/empty-hint";
@@ -31,10 +32,11 @@ import { PullToRefresh } from "../../core/ui/pull-to-refresh";
 import { StatGrid, StatTile } from "../../core/ui/stat-tile";
 import { SwipeCard } from "../../core/ui/swipe-card";
 import type { Entry } from "../../domain/entry";
-import { FeedCardList } from "./feed-card-list";
 import { type FeedCounter, feedLists } from "./feed-lists";
 import { NoTeam } from "./no-team";
 import { Summary } from "./summary-card";
+
+const entryKey = (e: Entry) => e.id;
 
 /** One block of the page, in its own error boundary. */
 function Block({ children }: { children: ReactNode }) {
@@ -117,7 +119,7 @@ export function FeedScreen() {
   } else if (lists.selected.length === 0) {
     listBody = <EmptyHint text={s.emptyFeed} />;
   } else {
-    listBody = <FeedCardList entries={lists.selected} row={card} scroller={scroller} />;
+    listBody = <CardList items={lists.selected} keyOf={entryKey} row={card} scroller={scroller} />;
   }
 
   const sortActive = filter.priorities.size > 0 || filter.sort !== "smart";

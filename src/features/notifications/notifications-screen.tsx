@@ -17,10 +17,10 @@ import { BnCard } from "../../core/ui/bn-card";
 import { BnFilterPill } from "../../core/ui/bn-filter-pill";
 import { BnIconButton } from "../../core/ui/bn-icon-button";
 import { BnPage } from "../../core/ui/bn-page";
+import { CardList } from "../../core/ui/card-list";
 import { EmptyHint } from "../../core/ui/empty-hint";
 import { PullToRefresh } from "../../core/ui/pull-to-refresh";
 import type { AppNote } from "../../domain/app-note";
-import { FeedCardList } from "../feed/feed-card-list";
 import { listedNotes, type NoteFilter, noteColor, noteIcon } from "./note-kinds";
 import { SwipeToDelete } from "./swipe-to-delete";
 
@@ -192,7 +192,7 @@ export function NotificationsScreen() {
               ))}
             </Box>
             {notes.length > 0 ? (
-              <FeedCardList entries={notes} row={row} scroller={scroller} />
+              <CardList items={notes} keyOf={(note) => note.id} row={row} scroller={scroller} />
             ) : (
               <Box data-testid="notes-empty">
                 <EmptyHint text={s.emptyNotes} />

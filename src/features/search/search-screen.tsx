@@ -16,6 +16,7 @@ import { bnFont } from "../../core/theme/fonts";
 import { useBn } from "../../core/theme/use-bn";
 import { BnFilterPill } from "../../core/ui/bn-filter-pill";
 import { BnPage } from "../../core/ui/bn-page";
+import { CardList } from "../../core/ui/card-list";
 import { EmptyHint } from "../../core/ui/empty-hint";
 import { EntryCard } from "../../core/ui/entry-card";
 import { BnSearchField } from "../../core/ui/search-field";
@@ -23,7 +24,6 @@ import { TextController } from "../../core/ui/text-controller";
 import { useMounted } from "../../core/ui/use-mounted";
 import type { Entry } from "../../domain/entry";
 import type { SearchHit } from "../../domain/remote-records";
-import { FeedCardList } from "../feed/feed-card-list";
 import { snippetRuns } from "./snippet";
 
 export const SEARCH_DELAY_MS = 280;
@@ -181,7 +181,7 @@ export function SearchScreen({ initialQuery }: { initialQuery: string }) {
           ) : null}
         </Box>
         {hits.length > 0 || busy ? (
-          <FeedCardList entries={rows} row={row} scroller={scroller} />
+          <CardList items={rows} keyOf={(hit) => hit.id} row={row} scroller={scroller} />
         ) : (
           <EmptyHint text={s.emptySearch} />
         )}

@@ -1,13 +1,13 @@
-// The long form of the feed's list: only the rows near the screen are drawn, measured as they appear.
+// The long form of a card list: only the rows near the screen are drawn, measured as they appear.
 
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useRef, useState } from "react";
-import { type FeedCardListProps, type ListRecord, ROW_GAP } from "./feed-card-list";
+import { type CardListProps, ROW_GAP } from "./card-list";
 
 const ESTIMATED_ROW = 104;
 
-export function VirtualList<T extends ListRecord>({ entries, row, scroller }: FeedCardListProps<T>) {
+export function VirtualCardList({ items, keyOf, row, scroller }: CardListProps<unknown>) {
   const list = useRef<HTMLDivElement | null>(null);
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
@@ -15,28 +15,31 @@ export function VirtualList<T extends ListRecord>({ entries, row, scroller }: Fe
     if (top !== offset) setOffset(top);
   });
   const virtualizer = useVirtualizer({
-    count: entries.length,
+    count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW + ROW_GAP,
     overscan: 6,
     scrollMargin: offset,
-    getItemKey: (index) => entries[index]?.id ?? index,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : keyOf(item);
+    },
     initialRect: { width: 390, height: 800 },
   });
   return (
     <Box ref={list} sx={{ position: "relative", height: `${virtualizer.getTotalSize()}px` }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const entry = entries[item.index];
-        if (entry === undefined) return null;
+      {virtualizer.getVirtualItems().map((v) => {
+        const item = items[v.index];
+        if (item === undefined) return null;
         return (
           <Box
-            key={item.key}
-            data-index={item.index}
+            key={v.key}
+            data-index={v.index}
             ref={virtualizer.measureElement}
             sx={{ position: "absolute", top: 0, left: 0, right: 0, paddingBottom: `${ROW_GAP}px` }}
-            style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+            style={{ transform: `translateY(${v.start - virtualizer.options.scrollMargin}px)` }}
           >
-            {row(entry)}
+            {row(item)}
           </Box>
         );
       })}
