@@ -1,6 +1,6 @@
 // Short vibrations that confirm a gesture. Outside the Android shell there is nothing to vibrate.
 
-import { Haptics } from "@capacitor/haptics";
+import { Haptics, ImpactStyle } from "@capacitor/haptics";
 import { hasNativePlugin } from "../platform";
 
 /** The light tick of a gesture that reached its point (a swipe that will reply). */
@@ -10,5 +10,15 @@ export async function selectionClick(): Promise<void> {
     await Haptics.selectionChanged();
   } catch {
     // A missed tick changes nothing the user relies on.
+  }
+}
+
+/** The firmer knock of a start (a recording that began). */
+export async function mediumImpact(): Promise<void> {
+  if (!hasNativePlugin("Haptics")) return;
+  try {
+    await Haptics.impact({ style: ImpactStyle.Medium });
+  } catch {
+    // A missed knock changes nothing the user relies on.
   }
 }
