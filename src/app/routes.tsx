@@ -48,6 +48,10 @@ const EntryRoute = lazyPage(
   () => import("../features/entries/entry-route"),
   (m) => m.EntryRoute,
 );
+const CommentsRoute = lazyPage(
+  () => import("../features/comments/comments-route"),
+  (m) => m.CommentsRoute,
+);
 
 /** The tab pages, shown inside the tab shell. */
 export const shellRoutes: AppRoute[] = [{ path: "/feed", element: <FeedScreen /> }];
@@ -59,4 +63,5 @@ export const pageRoutes: AppRoute[] = [
   { path: "/onboarding", element: <GuideScreen onboarding /> },
   { path: "/guide", element: <GuideScreen onboarding={false} /> },
   { path: "/entry/:id", element: <EntryRoute /> },
+  { path: "/entry/:id/comments", element: <CommentsRoute /> },
 ];

@@ -35,7 +35,9 @@ beforeEach(() => {
   device.recorder.startRecording.mockResolvedValue(undefined);
   device.recorder.stopRecording.mockResolvedValue({ uri: RECORDERS });
   device.recorder.cancelRecording.mockResolvedValue(undefined);
-  device.files.getUri.mockImplementation(async ({ path }: { path: string }) => ({ uri: `file://${CACHE}/${path}` }));
+  device.files.getUri.mockImplementation(async ({ path }: { path: string }) => ({
+    uri: `file://${CACHE}/${path}`,
+  }));
   device.files.rename.mockResolvedValue(undefined);
 });
 

@@ -81,7 +81,9 @@ export class DeviceCommentRecorder implements CommentRecorder {
   }
 
   async read(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({ path: path.startsWith("file://") ? path : `file://${path}` });
+    const { data } = await Filesystem.readFile({
+      path: path.startsWith("file://") ? path : `file://${path}`,
+    });
     return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
 }
