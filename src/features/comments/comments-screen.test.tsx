@@ -66,7 +66,17 @@ function open({
     role,
   );
   const state = storeOf(snapshot).state;
-  const rendered = renderWith(<CommentsScreen id="e1" history={tab} makeRecorder={() => { throw new Error("no recorder"); }} />, snapshot, { state });
+  const rendered = renderWith(
+    <CommentsScreen
+      id="e1"
+      history={tab}
+      makeRecorder={() => {
+        throw new Error("no recorder");
+      }}
+    />,
+    snapshot,
+    { state },
+  );
   return rendered;
 }
 
@@ -178,7 +188,12 @@ describe("the comment menu", () => {
     ["another's comment", "member" as Role, comment(1), ["reply", "mention", "copy"]],
     ["a viewer", "viewer" as Role, comment(1, { editedAt: NOW }), ["mention", "copy", "versions"]],
     ["a voice comment", "member" as Role, comment(1, voice), ["reply", "mention"]],
-    ["an edited one", "member" as Role, comment(1, { editedAt: NOW }), ["reply", "mention", "copy", "versions"]],
+    [
+      "an edited one",
+      "member" as Role,
+      comment(1, { editedAt: NOW }),
+      ["reply", "mention", "copy", "versions"],
+    ],
     ["my own", "member" as Role, comment(1, { authorId: ME }), ["reply", "copy", "edit", "delete"]],
     ["my own voice comment", "member" as Role, comment(1, { authorId: ME, ...voice }), ["reply", "delete"]],
     ["another's, seen by a manager", "admin" as Role, comment(1), ["reply", "mention", "copy", "delete"]],
@@ -242,13 +257,17 @@ describe("the edit-history sheet", () => {
   ])("with %i earlier versions", async (n, labels) => {
     vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
     const { state } = open({ comments: [comment(1, { body: "Now", editedAt: at(11) })] });
-    const earlier = [8, 9, 10].slice(0, n).map((h) => new CommentVersion({ body: `v${h}`, createdAt: at(h) }));
+    const earlier = [8, 9, 10]
+      .slice(0, n)
+      .map((h) => new CommentVersion({ body: `v${h}`, createdAt: at(h) }));
     vi.spyOn(state, "commentVersions").mockResolvedValue(earlier);
     fireEvent.click(screen.getByTestId("comment-edited-c1"));
     const sheet = await screen.findByTestId("comment-versions");
     const blocks = within(sheet).queryAllByTestId(/^comment-version-\d/);
     expect(blocks.map((b) => b.firstChild?.textContent)).toEqual(labels);
     expect(within(sheet).getByTestId("comment-version-current")).toHaveTextContent("Now");
-    expect(within(sheet).getByTestId("comment-version-current").firstChild?.textContent).toMatch(/^Current · /);
+    expect(within(sheet).getByTestId("comment-version-current").firstChild?.textContent).toMatch(
+      /^Current · /,
+    );
   });
 });

@@ -83,15 +83,18 @@ describe("following new comments", () => {
     ["comments", 0, 150, 600],
     ["history", 1, 200, 400],
     ["history", 1, 150, 600],
-  ])("on the %s tab, a comment arriving %i px from the end leaves the list at %i", async (_, tab, fromEnd, top) => {
-    const { state } = open([comment(1)], { tab });
-    const list = layOut(fromEnd);
-    arrive(state, comment(2));
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(400);
-    });
-    expect(list.scrollTop).toBe(top);
-  });
+  ])(
+    "on the %s tab, a comment arriving %i px from the end leaves the list at %i",
+    async (_, tab, fromEnd, top) => {
+      const { state } = open([comment(1)], { tab });
+      const list = layOut(fromEnd);
+      arrive(state, comment(2));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(400);
+      });
+      expect(list.scrollTop).toBe(top);
+    },
+  );
 
   it("opens at the top: the first build only counts", async () => {
     const { state } = open([comment(1), comment(2)]);
@@ -110,7 +113,12 @@ describe("following new comments", () => {
 });
 
 describe("jumps to a quoted comment", () => {
-  const thread = () => [comment(1), comment(2), comment(3, { replyToId: "c1" }), comment(4, { replyToId: "c2" })];
+  const thread = () => [
+    comment(1),
+    comment(2),
+    comment(3, { replyToId: "c1" }),
+    comment(4, { replyToId: "c2" }),
+  ];
   const lit = () =>
     screen
       .getAllByTestId(/^comment-c\d$/)
