@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ActivityEvent, Comment, CommentVersion, Team } from "../../domain/models";
+import { ActivityEvent, Comment, CommentVersion, type Entry, Team } from "../../domain/models";
 import { ME, renderWith, resetViews, snapshotWith, toasts } from "../../test/entry-views";
 import { entry, member } from "../../test/fixtures";
 import { storeOf } from "../../test/store-testing";
@@ -52,7 +52,7 @@ function open({
   tab = 0,
   members = [anna],
   meMember = true,
-  card = entry({ title: "Fix the lift" }),
+  card = entry({ title: "Fix the lift" }) as Entry | null,
 } = {}) {
   const base = snapshotWith({}, role);
   const snapshot = snapshotWith(
