@@ -107,6 +107,8 @@ describe("the discussion page in Chromium", () => {
     // A reply to the first comment.
     const firstId = (await rows().first().getAttribute("data-testid"))?.replace("comment-swipe-", "") ?? "";
     await page.locator(`[data-testid="comment-menu-${firstId}"]`).click();
+    await page.locator('[data-testid="comment-action-reply"]').waitFor();
+    await app.screenshot("comments-menu");
     await page.locator('[data-testid="comment-action-reply"]').click();
     await page.locator('[data-testid="reply-bar"]').waitFor();
     await input.pressSequentially("Согласен");
@@ -127,6 +129,8 @@ describe("the discussion page in Chromium", () => {
 
     await page.reload({ waitUntil: "networkidle" });
     await page.locator('[data-testid="comments-tabs"]').waitFor({ timeout: 15_000 });
+    // The start screen fades out over the page.
+    await page.locator('[data-testid="boot-screen"]').waitFor({ state: "detached", timeout: 15_000 });
     await expect.poll(() => rows().count()).toBe(before + 2);
     await expect(page.locator(`[data-testid="comment-${mineId}"]`).textContent()).resolves.toContain(
       "Проверю завтра утром",
