@@ -140,6 +140,23 @@ describe("the page", () => {
     expect(screen.getByTestId("comment-input")).toHaveFocus();
   });
 
+  it.each([
+    ["member", true],
+    ["viewer", false],
+  ] as const)("a %s's rows answer a swipe: %s", (role, swipes) => {
+    open({ role, comments: [comment(1)] });
+    expect(screen.queryByTestId("swipe-reply-icon") !== null).toBe(swipes);
+  });
+
+  it("a swipe past the mark starts a reply", async () => {
+    open({ comments: [comment(1)] });
+    const row = screen.getByTestId("swipe-row");
+    fireEvent.pointerDown(row, { clientX: 10 });
+    fireEvent.pointerMove(row, { clientX: 90 });
+    fireEvent.pointerUp(row, { clientX: 90 });
+    await vi.waitFor(() => expect(screen.getByTestId("reply-bar")).toHaveTextContent("Anna Petrova"));
+  });
+
   it("mentions an author from the menu into the field and focuses it", async () => {
     open({ comments: [comment(1)] });
     await menuOf("c1");

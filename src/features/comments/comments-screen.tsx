@@ -115,23 +115,21 @@ const CommentListRow = memo(
     rowRef,
   }: RowProps) {
     return (
-      <Box ref={rowRef} data-testid={`comment-row-${comment.id}`}>
+      <Box ref={rowRef} data-testid={`comment-swipe-${comment.id}`}>
         <SwipeToReply enabled={canReply} onReply={() => actions.reply(comment)}>
-          <Box data-testid={`comment-swipe-${comment.id}`}>
-            <CommentTile
-              comment={comment}
-              replyTarget={replyTarget}
-              memberById={memberById}
-              onQuoteTap={comment.replyToId === null ? null : () => actions.jump(comment.replyToId ?? "")}
-              highlighted={highlighted}
-              author={author}
-              mine={mine}
-              now={now}
-              onMention={actions.mention}
-              onMenu={() => actions.menu(comment)}
-              onVersions={() => actions.versions(comment)}
-            />
-          </Box>
+          <CommentTile
+            comment={comment}
+            replyTarget={replyTarget}
+            memberById={memberById}
+            onQuoteTap={comment.replyToId === null ? null : () => actions.jump(comment.replyToId ?? "")}
+            highlighted={highlighted}
+            author={author}
+            mine={mine}
+            now={now}
+            onMention={actions.mention}
+            onMenu={() => actions.menu(comment)}
+            onVersions={() => actions.versions(comment)}
+          />
         </SwipeToReply>
       </Box>
     );
