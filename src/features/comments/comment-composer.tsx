@@ -165,7 +165,7 @@ export function CommentComposer({
     if (busyRef.current) return;
     const lang = ctx.s;
     const file = await pickAnyFile(ctx);
-    if (file === null || !mounted.current || busyRef.current) return;
+    if (file === null || !mounted.current) return;
     setBusy(true);
     const body = controller.text.trim();
     const target = replyRef.current;
