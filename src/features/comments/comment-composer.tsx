@@ -281,7 +281,8 @@ export function CommentComposer({
     }
   };
 
-  if (hidden) return null;
+  // The page keeps clear of the bottom system area itself only without a bottom bar.
+  if (hidden) return <Box sx={{ paddingBottom: "env(safe-area-inset-bottom)" }} />;
 
   const bar = {
     padding: "8px 12px calc(8px + env(safe-area-inset-bottom))",

@@ -452,10 +452,11 @@ export function CommentsScreen({ id, history = 0, makeRecorder = deviceRecorder 
               onChanged={setTab}
             />
           </Box>
+          {/* Contained: a change of the composer below never lays out or paints the rows again. */}
           <Box
             ref={listRef}
             data-testid="comments-list"
-            sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "4px 12px 16px" }}
+            sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "4px 12px 16px", contain: "strict" }}
           >
             {tab === 0 ? commentsTab : historyTab}
           </Box>
