@@ -124,8 +124,22 @@ describe("the discussion page in Chromium", () => {
     await field.waitFor();
     await field.fill("Проверю завтра утром");
     await page.getByRole("button", { name: "Сохранить" }).click();
-    await page.locator(`[data-testid="comment-edited-${mineId}"]`).waitFor();
+    await page.locator(`[data-testid="comment-edited-${mineId}"]`).click();
+    await page.locator('[data-testid="comment-versions"]').waitFor();
+    await expect(page.locator('[data-testid="comment-version-current"]').textContent()).resolves.toContain(
+      "Проверю завтра утром",
+    );
+    await app.screenshot("comments-versions");
+    await page.keyboard.press("Escape");
+    await page.locator('[data-testid="comment-versions"]').waitFor({ state: "detached" });
+
+    // The reply's quote jumps to the answered comment and lights it up for a moment.
+    await rows().last().locator('[data-testid^="reply-quote-"]').click();
+    await page.locator(`[data-testid="comment-${firstId}"][data-highlighted="true"]`).waitFor();
     await app.screenshot("comments-written");
+    await page
+      .locator(`[data-testid="comment-${firstId}"][data-highlighted="false"]`)
+      .waitFor({ timeout: 5_000 });
 
     await page.reload({ waitUntil: "networkidle" });
     await page.locator('[data-testid="comments-tabs"]').waitFor({ timeout: 15_000 });
