@@ -116,6 +116,10 @@ const VoiceScreen = lazyPage(
   () => import("../features/voice/voice-screen"),
   (m) => m.VoiceScreen,
 );
+const CommentsRoute = lazyPage(
+  () => import("../features/comments/comments-route"),
+  (m) => m.CommentsRoute,
+);
 
 /** The tab pages, shown inside the tab shell. */
 export const shellRoutes: AppRoute[] = [
@@ -139,4 +143,5 @@ export const pageRoutes: AppRoute[] = [
   { path: "/report/:id", element: <ReportRoute /> },
   { path: "/review", element: <ReviewScreen /> },
   { path: "/voice", element: <VoiceScreen /> },
+  { path: "/entry/:id/comments", element: <CommentsRoute /> },
 ];

@@ -13,7 +13,7 @@ export async function selectionClick(): Promise<void> {
   }
 }
 
-/** The firmer pulse of a gesture that takes hold of something (a card lifted for a drag). */
+/** The firmer pulse of a start: a card lifted for a drag, a recording that began. */
 export async function mediumImpact(): Promise<void> {
   if (!hasNativePlugin("Haptics")) return;
   try {

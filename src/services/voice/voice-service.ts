@@ -30,11 +30,13 @@ function languageTag(localeId: string): string {
   return localeId.replace("_", "-");
 }
 
-function pathOf(uri: string): string {
+/** A file address as the plain device path that the store and the players take. */
+export function pathOf(uri: string): string {
   return uri.startsWith("file://") ? decodeURIComponent(uri.slice("file://".length)) : uri;
 }
 
-async function holdsMicrophone(): Promise<boolean> {
+/** Whether the recorder may use the microphone, asking the user when they have not answered yet. */
+export async function holdsMicrophone(): Promise<boolean> {
   const { recordAudio } = await CapacitorAudioRecorder.checkPermissions();
   if (recordAudio === "granted") return true;
   if (recordAudio === "denied") return false;
@@ -141,14 +143,8 @@ export class VoiceService {
   }
 
   /** The recorder writes to a folder of its own; the file moves to the path `start` gave. */
-  private async _moveTo(recorderUri: string, target: string): Promise<string> {
-    try {
-      await Filesystem.rename({ from: recorderUri, to: `file://${target}` });
-      return target;
-    } catch {
-      // The recording stays usable where the recorder left it.
-      return pathOf(recorderUri);
-    }
+  private _moveTo(recorderUri: string, target: string): Promise<string> {
+    return moveRecording(recorderUri, target);
   }
 
   private async _startListening(localeId: string, onResult: VoiceResult): Promise<void> {
@@ -229,5 +225,16 @@ export class VoiceService {
     if (this._limitTimer !== null) clearTimeout(this._limitTimer);
     this._silenceTimer = null;
     this._limitTimer = null;
+  }
+}
+
+/** Moves a finished recording from the recorder's own folder to `target`; the path it ends up at. */
+export async function moveRecording(recorderUri: string, target: string): Promise<string> {
+  try {
+    await Filesystem.rename({ from: recorderUri, to: `file://${target}` });
+    return target;
+  } catch {
+    // The recording stays usable where the recorder left it.
+    return pathOf(recorderUri);
   }
 }
