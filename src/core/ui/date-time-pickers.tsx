@@ -41,5 +41,7 @@ export function pickDate(
 /** Asks for a time of day on a 24-hour dial, opening on `initial`; none when cancelled. */
 export function pickTime(ctx: Pick<ViewContext, "s">, initial: TimeOfDay): Promise<TimeOfDay | null> {
   const s = ctx.s;
-  return openDialog<TimeOfDay | null>(null, (settle) => <TimeDialog s={s} initial={initial} settle={settle} />);
+  return openDialog<TimeOfDay | null>(null, (settle) => (
+    <TimeDialog s={s} initial={initial} settle={settle} />
+  ));
 }

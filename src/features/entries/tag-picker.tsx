@@ -199,7 +199,11 @@ function TagsSheet({ state, entryId, onClose }: { state: AppState; entryId: stri
   };
 
   return (
-    <BnSheet onClose={onClose} padding="18px 18px calc(24px + env(safe-area-inset-bottom))" testId="tags-sheet">
+    <BnSheet
+      onClose={onClose}
+      padding="18px 18px calc(24px + env(safe-area-inset-bottom))"
+      testId="tags-sheet"
+    >
       <Box sx={{ ...bnFont(bn.text, 17, { weight: 700 }), marginBottom: "14px" }}>{s.tags}</Box>
       <TagPicker
         selected={tags}
