@@ -12,7 +12,8 @@ vi.mock("../../core/ui/attachment-views", async (original) => {
   const { PickedFile } = await import("../../services/files/picked-file");
   return {
     ...real,
-    pickAnyFile: async () => (picked.file === null ? null : new PickedFile({ ...picked.file, mime: "text/plain" })),
+    pickAnyFile: async () =>
+      picked.file === null ? null : new PickedFile({ ...picked.file, mime: "text/plain" }),
   };
 });
 
@@ -34,12 +35,7 @@ type Role = "owner" | "member" | "viewer";
 
 function show(
   card: Entry,
-  {
-    role = "member" as Role,
-    editing = false,
-    canPop = false,
-    extra = {} as SnapshotInit,
-  } = {},
+  { role = "member" as Role, editing = false, canPop = false, extra = {} as SnapshotInit } = {},
 ) {
   const snapshot = snapshotWith(
     {
@@ -140,10 +136,10 @@ describe("the due picker", () => {
   }
 
   it.each([
-    ["no due", null, "18:00"],
-    ["a due at 00:00", new Date("2025-03-12T00:00:00"), "18:00"],
-    ["a due at 09:30", new Date("2025-03-12T09:30:00"), "09:30"],
-  ])("with %s opens the time picker at %s", async (_name, dueAt, time) => {
+    ["no due", "18:00", null],
+    ["a due at 00:00", "18:00", new Date("2025-03-12T00:00:00")],
+    ["a due at 09:30", "09:30", new Date("2025-03-12T09:30:00")],
+  ])("with %s opens the time picker at %s", async (_name, time, dueAt) => {
     show(entry({ dueAt }));
     tap("quick-Due");
     if (dueAt !== null) tap("option-change");
@@ -310,16 +306,27 @@ describe("ticking checklist items", () => {
       "inProgress",
       ["Task moved to “In progress”"],
     ],
-    ["an idea's first tick", { type: "idea", status: "idea", checklist: items(false, false) }, "i0", "idea", []],
-  ] as const)("%s: status %s, toasts %j, no dialog", async (_name, init, item, status, shown) => {
-    const { state } = show(entry(init as Partial<Entry>));
-    tap(`check-${item}`);
-    await vi.waitFor(() => expect(state.entryById("e1")?.checklist.find((c) => c.id === item)?.done).toBe(true));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(state.entryById("e1")?.status).toBe(status);
-    expect(toasts()).toEqual(shown);
-    expect(screen.queryByTestId("task-done-dialog")).toBeNull();
-  });
+    [
+      "an idea's first tick",
+      { type: "idea", status: "idea", checklist: items(false, false) },
+      "i0",
+      "idea",
+      [],
+    ],
+  ] as const)(
+    "%s: no dialog, the status and toasts as expected",
+    async (_name, init, item, status, shown) => {
+      const { state } = show(entry(init as Partial<Entry>));
+      tap(`check-${item}`);
+      await vi.waitFor(() =>
+        expect(state.entryById("e1")?.checklist.find((c) => c.id === item)?.done).toBe(true),
+      );
+      await new Promise((r) => setTimeout(r, 20));
+      expect(state.entryById("e1")?.status).toBe(status);
+      expect(toasts()).toEqual(shown);
+      expect(screen.queryByTestId("task-done-dialog")).toBeNull();
+    },
+  );
 
   it("does not tick items for a viewer", async () => {
     const { state } = show(entry({ checklist: items(false) }), { role: "viewer" });
@@ -395,7 +402,12 @@ describe("the More menu", () => {
     ["a viewer", "viewer", null, ["type", "history"]],
     ["a writer", "member", null, ["editmode", "edit", "type", "history", "pin", "template", "delete"]],
     ["a manager on an archived card", "owner", new Date(), ["type", "history", "restore", "forever"]],
-    ["a writer on an archived card in local mode", "member", new Date(), ["type", "history", "restore", "forever"]],
+    [
+      "a writer on an archived card in local mode",
+      "member",
+      new Date(),
+      ["type", "history", "restore", "forever"],
+    ],
   ] as const)("offers %s %j", (_name, role, archivedAt, shown) => {
     show(entry({ archivedAt }), { role });
     tap("entry-more");
@@ -425,7 +437,11 @@ describe("the More menu", () => {
 
   it("saves a template with fresh, open items", async () => {
     const { state } = show(
-      entry({ title: "Weekly", tags: ["ops"], checklist: [new CheckItem({ id: "a", title: "A", done: true })] }),
+      entry({
+        title: "Weekly",
+        tags: ["ops"],
+        checklist: [new CheckItem({ id: "a", title: "A", done: true })],
+      }),
     );
     tap("entry-more");
     tap("option-template");

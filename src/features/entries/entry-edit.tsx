@@ -125,10 +125,14 @@ export function AddLine({ hint, onAdd }: { hint: string; onAdd: (title: string) 
   useSyncExternalStore(controller.subscribe, controller.getVersion);
   const latest = useRef(onAdd);
   latest.current = onAdd;
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
 
   const submit = () => {
     const title = controller.text.trim();
     if (title === "") return;
+    // The keyboard event that submits also reports the field's selection, read from the element; cleared
+    // there too, that report cannot bring the submitted text back.
+    if (input.current !== null) input.current.value = "";
     controller.setValue("");
     latest.current(title);
   };
@@ -153,6 +157,7 @@ export function AddLine({ hint, onAdd }: { hint: string; onAdd: (title: string) 
           placeholder={hint}
           maxLines={1}
           fieldKey="check-add"
+          inputRef={input}
           onSubmitted={submit}
           inputProps={{ enterKeyHint: "done", onBlur: submit }}
         />

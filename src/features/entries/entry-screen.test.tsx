@@ -117,11 +117,14 @@ describe("the frame", () => {
     ["a member", "member", null, true],
     ["a viewer", "viewer", null, false],
     ["a member on an archived card", "member", NOW, false],
-  ] as const)("offers More to %s, and Edit only to those who may change the card", (_n, role, archivedAt, edit) => {
-    show(entry({ archivedAt }), { role });
-    expect(screen.getByTestId("entry-more")).toBeInTheDocument();
-    expect(screen.queryByTestId("entry-edit") !== null).toBe(edit);
-  });
+  ] as const)(
+    "offers More to %s, and Edit only to those who may change the card",
+    (_n, role, archivedAt, edit) => {
+      show(entry({ archivedAt }), { role });
+      expect(screen.getByTestId("entry-more")).toBeInTheDocument();
+      expect(screen.queryByTestId("entry-edit") !== null).toBe(edit);
+    },
+  );
 
   it("shows the card of a new id when the screen is given one", () => {
     const { rerender } = renderWith(

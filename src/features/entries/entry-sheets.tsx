@@ -98,7 +98,12 @@ export function OptionSheet({
   settle: (value: string | null) => void;
 }) {
   return (
-    <BnSheet onClose={() => settle(null)} padding={SHEET_PADDING} testId="options-sheet" paperSx={sheetColumn}>
+    <BnSheet
+      onClose={() => settle(null)}
+      padding={SHEET_PADDING}
+      testId="options-sheet"
+      paperSx={sheetColumn}
+    >
       <Title text={title} />
       <Box sx={{ overflowY: "auto", minHeight: 0 }}>
         {options.map((o) => (
