@@ -25,10 +25,14 @@ function Actions({ s, onCancel, onOk }: { s: S; onCancel: () => void; onOk: () =
   ];
 }
 
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
 function Heading({ text, testId }: { text: string; testId: string }) {
   const bn = useBn();
   return (
-    <Box data-testid={testId} sx={bnFont(bn.text, 20, { weight: 700 })}>
+    <Box data-testid={testId} sx={bnFont(bn.text, 18, { weight: 700 })}>
       {text}
     </Box>
   );
@@ -53,7 +57,12 @@ export function DateDialog({
     <BnDialog
       testId="date-picker"
       onClose={() => settle(null)}
-      title={<Heading testId="date-picker-value" text={day.locale(locale).format("dddd, D MMMM YYYY")} />}
+      title={
+        <Heading
+          testId="date-picker-value"
+          text={capitalised(day.locale(locale).format("dddd, D MMMM YYYY"))}
+        />
+      }
       content={
         <BnLocalization>
           <DateCalendar
