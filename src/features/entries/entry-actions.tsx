@@ -23,14 +23,14 @@ import {
   type ViewContext,
 } from "../../core/ui/dialogs";
 import type { AppState } from "../../data/store";
-import { Attachment } from "../../domain/attachment";
-import { newAttachmentId } from "../../domain/attachment-id";
+import type { Attachment } from "../../domain/attachment";
 import { CheckItem } from "../../domain/check-item";
 import type { Entry } from "../../domain/entry";
 import { EntryTemplate } from "../../domain/entry-template";
 import { type EntryStatus, EntryType, Priority } from "../../domain/enums";
 import { canChange } from "./entry-rules";
 import { type Option, OptionSheet, StatusSheet, TextSheet, WatchersSheet } from "./entry-sheets";
+import { newAttachment } from "./new-attachment";
 import { editTagsSheet } from "./tag-picker";
 
 /** The status a card takes when its type is changed from the Type row. */
@@ -237,13 +237,7 @@ export class EntryActions {
     const s = this.ctx.s;
     const picked = await pickAnyFile(this.ctx);
     if (picked === null) return;
-    const attachment = new Attachment({
-      id: newAttachmentId(),
-      name: picked.name,
-      localPath: picked.path,
-      size: picked.bytes.length,
-      mime: picked.mime,
-    });
+    const attachment = newAttachment(picked);
     try {
       await this.state.addAttachment(cardId, attachment, picked.bytes);
     } catch {
