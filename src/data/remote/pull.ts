@@ -228,7 +228,8 @@ export async function pull(
   );
   const profile = profileRows[0] ?? {};
 
-  const pending = current.entries.filter((e) => e.pendingSync);
+  // Only the pulled team's own: cards of another team never enter this one.
+  const pending = current.entries.filter((e) => e.pendingSync && e.teamId === team.id);
   const pendingIds = new Set(pending.map((e) => e.id));
   const entries = [...pending, ...pulled.filter((e) => !pendingIds.has(e.id))];
 
