@@ -198,6 +198,20 @@ describe("a card", () => {
   });
 });
 
+describe("a link between two cards", () => {
+  it("is stored once for the same two cards and kind, from any device", async () => {
+    const a = await newEntry(owner, team, { title: "A" });
+    const b = await newEntry(owner, team, { title: "B" });
+    const link = { team_id: team, from_id: a, to_id: b, kind: "blocks" };
+    expect((await owner.client.from("entry_links").insert(link)).error).toBeNull();
+    const again = await owner.client.from("entry_links").insert(link);
+    expect(again.error?.code).toBe("23505");
+    expect((await owner.client.from("entry_links").insert({ ...link, kind: "related" })).error).toBeNull();
+    const rows = await backend.sql("select id from public.entry_links where from_id = $1", [a]);
+    expect(rows).toHaveLength(2);
+  });
+});
+
 describe("guessing join codes", () => {
   // Codes of the right form that no team has.
   const wrongCodes = [..."23456789AB"].map((last) => `ZZZZZ${last}`);
