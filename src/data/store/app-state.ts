@@ -16,7 +16,8 @@ export const RETRY_INTERVAL_MS = 20_000;
 
 /** Content shared into the app from another one, waiting for the create screen. */
 export interface PendingShare {
-  readonly body: string;
+  /** The shared text after the title; none when the share held no text at all. */
+  readonly body: string | null;
   readonly mime: string | null;
   readonly name: string | null;
   readonly path: string | null;
