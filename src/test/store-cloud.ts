@@ -50,6 +50,8 @@ export interface Network {
   requests: { method: string; url: string; body: string | null }[];
   /** Requests to hold, each for the first request it matches; see `holdRequest`. */
   holds?: HeldRequest[];
+  /** Requests carry an API key the backend does not know, as after its keys were made anew. */
+  unknownKey?: boolean;
 }
 
 /** A request seen by the network as the test matches it. */
@@ -122,6 +124,11 @@ export function switchableFetch(network: Network): typeof fetch {
     if (!network.up) throw new TypeError("fetch failed");
     const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
     const body = typeof init?.body === "string" ? init.body : null;
+    if (network.unknownKey === true) {
+      const headers = new Headers(init?.headers);
+      headers.set("apikey", "not-the-backend-key");
+      init = { ...init, headers };
+    }
     const seen = { method: init?.method ?? "GET", url, body };
     network.requests.push(seen);
     const hold = network.holds?.find((h) => !h._taken && h.match(seen));

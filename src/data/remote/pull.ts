@@ -1,14 +1,16 @@
 // The one read of a team's whole workspace. The hosted REST interface caps the rows of one answer
 // (1,000 by default) and an address holding hundreds of ids breaks, so lists are read page by page
 // and "in" filters are sent in chunks; the merged result is what one unbounded read would give.
-// Nothing here is converted: any failure ends the pull as it is, and the store keeps its snapshot.
+// Any failure ends the pull and the store keeps its snapshot: a refusal (a 4xx answer, such as an
+// API key the backend no longer knows) as `RemoteException` with the backend's message, a failure to
+// reach the backend (or a server in trouble) as it is.
 
 import type { ActivityEvent, Comment, Entry, Member, SnapshotFields } from "../../domain/models";
 import { Snapshot } from "../../domain/models";
 import { formatIso } from "../../domain/time";
 import * as codec from "./codecs";
 import type { RemoteCore } from "./core";
-import { type DbAnswer, dbDataUnconverted } from "./errors";
+import { type DbAnswer, dbData } from "./errors";
 
 /**
  * Rows per page: the hosted interface's cap of one answer ("max rows", 1,000 by default). A page
@@ -31,7 +33,7 @@ interface RangedRequest extends PromiseLike<DbAnswer<unknown>> {
 async function read(request: RangedRequest): Promise<Row[]> {
   // Reads are not retried by the library: its 1 + 2 + 4 s of retries would hide "offline".
   request.retry?.(false);
-  const data = dbDataUnconverted(await request);
+  const data = dbData(await request);
   return Array.isArray(data) ? (data as Row[]) : [];
 }
 

@@ -567,6 +567,29 @@ describe("a refresh while edits reach the backend", () => {
   );
 });
 
+describe("a backend that refuses the app's key", () => {
+  it("is a refusal shown as the error, not a lost network, for the pull and for an upload", async () => {
+    const { store } = await ownerWithTeam();
+    const { state, network } = store;
+    const card = newCard(store, { title: "Waiting" });
+    addCards(store, card);
+    network.unknownKey = true;
+    await state.refresh();
+    expect(state.lastError).toBe("Invalid API key");
+    expect(state.online).toBe(true);
+    expect(state.retryTimer).toBeNull();
+    expect(state.entryById(card.id)?.pendingSync).toBe(true);
+
+    // A start-up that finds the store offline from an earlier failure stops retrying.
+    state._markOffline();
+    state.snapshot = state.snapshot.copyWith({
+      entries: state.snapshot.entries.filter((e) => e.id !== card.id),
+    });
+    await state.refresh();
+    expect([state.lastError, state.online, state.retryTimer]).toEqual(["Invalid API key", true, null]);
+  });
+});
+
 describe("queued cards the backend no longer holds", () => {
   it("leave the device at the next refresh, and a deleted one can be deleted on the device", async () => {
     const { store, user, team } = await ownerWithTeam();

@@ -313,8 +313,11 @@ AppState.prototype.refresh = async function (this: AppState): Promise<void> {
     );
     await this._syncReminders();
   } catch (e) {
-    if (e instanceof RemoteException) this.lastError = e.message;
-    else this._markOffline();
+    if (e instanceof RemoteException) {
+      // The backend answered, with a refusal: shown as an error, and no retry asks it again.
+      this.lastError = e.message;
+      this._markOnline();
+    } else this._markOffline();
   }
   this.syncing = false;
   try {
