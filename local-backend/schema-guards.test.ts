@@ -1,6 +1,7 @@
 // What the schema refuses to a signed-in user who goes around the app: each test is a request an
 // attacker could send with the real client and a session of their own.
 
+import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LocalBackend } from "./index";
 import { addMember, newEntry, newTeam, newUser, startTestBackend, type TestUser } from "./test-kit";
@@ -195,6 +196,54 @@ describe("a card", () => {
     const row = { ...(await uploadedRow(owner, card)), title: "Plan 2" };
     expect((await owner.client.from("entries").upsert(row, { onConflict: "id" })).error).toBeNull();
     expect((await uploadedRow(owner, card)).title).toBe("Plan 2");
+  });
+});
+
+describe("a link between two cards", () => {
+  it("is stored once for the same two cards and kind, from any device", async () => {
+    const a = await newEntry(owner, team, { title: "A" });
+    const b = await newEntry(owner, team, { title: "B" });
+    const link = { team_id: team, from_id: a, to_id: b, kind: "blocks" };
+    expect((await owner.client.from("entry_links").insert(link)).error).toBeNull();
+    const again = await owner.client.from("entry_links").insert(link);
+    expect(again.error?.code).toBe("23505");
+    expect((await owner.client.from("entry_links").insert({ ...link, kind: "related" })).error).toBeNull();
+    const rows = await backend.sql("select id from public.entry_links where from_id = $1", [a]);
+    expect(rows).toHaveLength(2);
+  });
+
+  it("keeps the oldest of links stored twice before the rule came", async () => {
+    const a = await newEntry(owner, team, { title: "A" });
+    const b = await newEntry(owner, team, { title: "B" });
+    await backend.sql("alter table public.entry_links drop constraint entry_links_once");
+    for (const [kind, age] of [
+      ["blocks", 3],
+      ["blocks", 1],
+      ["blocks", 2],
+      ["related", 1],
+    ] as const) {
+      await backend.sql(
+        `insert into public.entry_links (team_id, from_id, to_id, kind, created_at)
+         values ($1, $2, $3, $4, now() - $5 * interval '1 hour')`,
+        [team, a, b, kind, age],
+      );
+    }
+    const oldest = await backend.sql<{ id: string }>(
+      "select id from public.entry_links where kind = 'blocks' order by created_at limit 1",
+    );
+    const migration = await readFile(
+      new URL("../supabase/migrations/20250101001200_link_once.sql", import.meta.url),
+      "utf8",
+    );
+    for (const statement of migration.split(/;\s*$/m)) {
+      if (statement.replace(/--.*$/gm, "").trim() !== "") await backend.sql(statement);
+    }
+    const left = await backend.sql<{ id: string; kind: string }>(
+      "select id, kind from public.entry_links where from_id = $1 order by kind",
+      [a],
+    );
+    expect(left.map((l) => l.kind)).toEqual(["blocks", "related"]);
+    expect(left[0]?.id).toBe(oldest[0]?.id);
   });
 });
 

@@ -1,5 +1,8 @@
-import { asText, asTextOr, asTime, isObject, type JsonObject, type Obj } from "./json";
+import { asText, asTextOr, asTime, isObject, type JsonObject, nestsWithin, type Obj } from "./json";
 import { formatIso } from "./time";
+
+/** How deep an event's details may nest; deeper ones (only a damaged cache holds them) read as none. */
+const META_LEVELS = 32;
 
 /** One line of a card's history. */
 export class ActivityEvent {
@@ -40,7 +43,7 @@ export class ActivityEvent {
       kind: asText(o.kind, "kind"),
       message: asText(o.message, "message"),
       createdAt: asTime(o.createdAt, "createdAt"),
-      meta: isObject(o.meta) ? (o.meta as JsonObject) : {},
+      meta: isObject(o.meta) && nestsWithin(o.meta, META_LEVELS) ? (o.meta as JsonObject) : {},
     });
   }
 

@@ -33,6 +33,20 @@ export function isObject(value: unknown): value is Obj {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Whether a JSON value nests objects and lists no deeper than `levels` (a plain value is level 0,
+ * `{}` level 1). The look stops at the bound, so even a value nested thousands of levels deep
+ * costs no deep recursion; writing such a value back would overflow the stack.
+ */
+export function nestsWithin(value: unknown, levels: number): boolean {
+  if (typeof value !== "object" || value === null) return true;
+  if (levels === 0) return false;
+  for (const inner of Array.isArray(value) ? value : Object.values(value)) {
+    if (!nestsWithin(inner, levels - 1)) return false;
+  }
+  return true;
+}
+
 /** The value must be a JSON object. */
 export function asObject(value: unknown, key = ""): Obj {
   if (!isObject(value)) throw new JsonReadError(key, "expected an object");

@@ -382,3 +382,60 @@ describe("damaged documents", () => {
     );
   });
 });
+
+describe("what the reader takes is what the writer can write back", () => {
+  const cardDoc = () => ({ entries: [{ ...entry().toJson() } as Record<string, unknown>] });
+
+  it.each([
+    ["after the year 9999 in UTC", "9999-12-31T23:59:59.999-01:00"],
+    ["before the year 0000 in UTC", "0000-01-01T00:30:00.000+01:00"],
+  ])(
+    "reads a time %s as none where a time may be missing, and fails where one is required",
+    (_case, time) => {
+      const doc = cardDoc();
+      doc.entries[0]!.dueAt = time;
+      const read = Snapshot.decode(JSON.stringify(doc));
+      expect(read.entries[0]?.dueAt).toBeNull();
+      expect(Snapshot.decode(read.encode()).entries[0]?.dueAt).toBeNull();
+      doc.entries[0]!.createdAt = time;
+      expect(() => Snapshot.decode(JSON.stringify(doc))).toThrow(JsonReadError);
+    },
+  );
+
+  it.each([
+    ["0000-01-01T00:00:00.000Z", "0000-01-01T00:00:00.000Z"],
+    ["9999-12-31T23:59:59.999Z", "9999-12-31T23:59:59.999Z"],
+    ["9999-12-31T23:59:59.999+01:00", "9999-12-31T22:59:59.999Z"],
+  ])("keeps the edge time %s", (time, written) => {
+    const doc = cardDoc();
+    doc.entries[0]!.dueAt = time;
+    const read = Snapshot.decode(JSON.stringify(doc));
+    expect(JSON.parse(read.encode()).entries[0].dueAt).toBe(written);
+  });
+
+  it("reads an event's details nested deeper than 32 levels as none, so writing never overflows", () => {
+    const nested = (levels: number): Record<string, unknown> => {
+      let meta: Record<string, unknown> = {};
+      for (let i = 1; i < levels; i++) meta = { a: meta };
+      return meta;
+    };
+    const event = (meta: unknown) =>
+      ActivityEvent.fromJson({
+        id: "a",
+        entryId: "e1",
+        kind: "edit",
+        message: "m",
+        createdAt: "2025-03-10T09:00:00.000Z",
+        meta,
+      });
+    expect(event(nested(32)).meta).toEqual(nested(32));
+    expect(event(nested(33)).meta).toEqual({});
+    expect(event([{ a: 1 }]).meta).toEqual({});
+    // Built as text: the document itself is too deep for a write.
+    const deep = `${'{"a":'.repeat(4100)}{}${"}".repeat(4100)}`;
+    const text = `{"activity":[{"id":"a","entryId":"e1","kind":"edit","message":"m","createdAt":"2025-03-10T09:00:00.000Z","meta":${deep}}]}`;
+    const read = Snapshot.decode(text);
+    expect(read.activity[0]?.meta).toEqual({});
+    expect(Snapshot.decode(read.encode()).activity).toHaveLength(1);
+  });
+});

@@ -18,11 +18,17 @@ function daysInMonth(year: number, month: number): number {
  * Reads an ISO-8601 extended date with an optional time (optional seconds and fraction) and an
  * optional zone ("Z" or an offset such as "+03:00", "+0300", "+03"). A text with a zone is an
  * instant; one without a zone is a local time. Anything else, and any date that does not exist on
- * the calendar, gives null; the result is never an invalid `Date`.
+ * the calendar, gives null; the result is never an invalid `Date`. An instant outside the years
+ * 0000-9999 UTC gives null too: `formatIso` could write it only in the expanded year form ("+010000"),
+ * which this reader does not take, so a record holding it could not be read back.
  */
 export function parseIso(text: string): Date | null {
   return parseCanonical(text) ?? parseGeneral(text);
 }
+
+// Years 0000-9999 UTC, from 0000-01-01T00:00:00.000Z to 9999-12-31T23:59:59.999Z.
+const FIRST_WRITABLE_MS = -62_167_219_200_000;
+const LAST_WRITABLE_MS = 253_402_300_799_999;
 
 function twoDigits(s: string, i: number): number {
   const a = s.charCodeAt(i) - 48;
@@ -110,7 +116,8 @@ function parseGeneral(text: string): Date | null {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, ms);
   }
-  return Number.isNaN(date.getTime()) ? null : date;
+  const instant = date.getTime();
+  return Number.isNaN(instant) || instant < FIRST_WRITABLE_MS || instant > LAST_WRITABLE_MS ? null : date;
 }
 
 /** Writes an instant as UTC ISO-8601 text with milliseconds and "Z", the form every record stores. */

@@ -48,16 +48,104 @@ export interface Network {
   up: boolean;
   /** Requests made while the network was up. */
   requests: { method: string; url: string; body: string | null }[];
+  /** Requests to hold, each for the first request it matches; see `holdRequest`. */
+  holds?: HeldRequest[];
+  /** Requests carry an API key the backend does not know, as after its keys were made anew. */
+  unknownKey?: boolean;
+}
+
+/** A request seen by the network as the test matches it. */
+export interface SeenRequest {
+  method: string;
+  url: string;
+  body: string | null;
+}
+
+/** What becomes of a held request when the test lets it go. */
+export type Outcome =
+  /** It goes on as if never held. */
+  | "pass"
+  /** It fails as without a network, before the backend sees it (only for a hold of the request). */
+  | "drop"
+  /** The backend gets it and acts on it, but its answer fails to reach the device. */
+  | "lose";
+
+export interface HeldRequest {
+  readonly match: (request: SeenRequest) => boolean;
+  /** Hold the answer (the backend has acted) rather than the request (it has not). */
+  readonly answer: boolean;
+  /** Settles when a matching request is held. */
+  readonly reached: Promise<void>;
+  /** Lets the held request go. */
+  release(outcome?: Outcome): void;
+  _taken: boolean;
+  _reach(): void;
+  _released: Promise<Outcome>;
+}
+
+/**
+ * Holds the first request that `match` accepts until the test calls `release`: before it reaches
+ * the backend, or with `answer` after the backend answered it, so that the test can act while the
+ * request is on its way.
+ */
+export function holdRequest(
+  network: Network,
+  match: (request: SeenRequest) => boolean,
+  { answer = false }: { answer?: boolean } = {},
+): HeldRequest {
+  let reach = (): void => {};
+  let release: (outcome: Outcome) => void = () => {};
+  const hold: HeldRequest = {
+    match,
+    answer,
+    reached: new Promise<void>((resolve) => {
+      reach = resolve;
+    }),
+    release: (outcome = "pass") => release(outcome),
+    _taken: false,
+    _reach: () => reach(),
+    _released: new Promise<Outcome>((resolve) => {
+      release = resolve;
+    }),
+  };
+  network.holds ??= [];
+  network.holds.push(hold);
+  return hold;
+}
+
+/** Matches a request by method and a piece of its address. */
+export function requestTo(method: string, urlPart: string): (request: SeenRequest) => boolean {
+  return (r) => r.method === method && r.url.includes(urlPart);
 }
 
 /** The platform's fetch behind a switch: while it is off every request fails as without a network. */
 export function switchableFetch(network: Network): typeof fetch {
-  return (input, init) => {
-    if (!network.up) return Promise.reject(new TypeError("fetch failed"));
+  return async (input, init) => {
+    if (!network.up) throw new TypeError("fetch failed");
     const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
     const body = typeof init?.body === "string" ? init.body : null;
-    network.requests.push({ method: init?.method ?? "GET", url, body });
-    return globalThis.fetch(input, init);
+    if (network.unknownKey === true) {
+      const headers = new Headers(init?.headers);
+      headers.set("apikey", "not-the-backend-key");
+      init = { ...init, headers };
+    }
+    const seen = { method: init?.method ?? "GET", url, body };
+    network.requests.push(seen);
+    const hold = network.holds?.find((h) => !h._taken && h.match(seen));
+    if (hold === undefined) return globalThis.fetch(input, init);
+    hold._taken = true;
+    if (hold.answer) {
+      const response = await globalThis.fetch(input, init);
+      hold._reach();
+      if ((await hold._released) === "lose") throw new TypeError("fetch failed");
+      return response;
+    }
+    hold._reach();
+    const outcome = await hold._released;
+    if (outcome === "drop") throw new TypeError("fetch failed");
+    const response = await globalThis.fetch(input, init);
+    if (outcome === "lose") throw new TypeError("fetch failed");
+    return response;
   };
 }
 

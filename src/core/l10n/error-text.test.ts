@@ -52,6 +52,11 @@ describe("S.errorText", () => {
       "Transfer team ownership to another member first.",
       "Сначала передайте права владельца команды другому участнику.",
     ],
+    [
+      "Invalid API key",
+      "The server does not accept the app’s key. Update the app or contact the administrator.",
+      "Сервер не принимает ключ приложения. Обновите приложение или напишите администратору.",
+    ],
   ])("backend message %j reads %j / %j", (message, english, russian) => {
     expect(en.errorText(message)).toBe(english);
     expect(ru.errorText(message)).toBe(russian);

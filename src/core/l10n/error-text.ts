@@ -57,6 +57,14 @@ const RULES: readonly Rule[] = [
   [contains("viewer"), (s) => s.noRights],
   [contains("row-level security"), (s) => s.noRights],
   [is("confirm_email"), (s) => s.confirmEmail],
+  [
+    (text) => text.includes("Invalid API key") || text.includes("No API key found"),
+    (s) =>
+      s.tr(
+        "Сервер не принимает ключ приложения. Обновите приложение или напишите администратору.",
+        "The server does not accept the app’s key. Update the app or contact the administrator.",
+      ),
+  ],
   [contains("transfer ownership"), (s) => s.transferFirst],
   [contains("owner must transfer"), (s) => s.transferFirst],
 ];

@@ -3,6 +3,7 @@ import { addMember, newEntry, newTeam, newUser, serviceClient } from "../../../l
 import { Snapshot } from "../../domain/models";
 import { entry as localEntry } from "../../test/fixtures";
 import { backendForFile, remoteFor, signedIn } from "../../test/remote-testing";
+import { holdRequest, switchableRemote } from "../../test/store-cloud";
 
 const backend = backendForFile();
 
@@ -147,5 +148,64 @@ describe("pull", () => {
 
   it("gives none without a signed-in user", async () => {
     expect(await remoteFor(backend).remote.pull(new Snapshot(), null)).toBeNull();
+  });
+});
+
+describe("a paged pull", () => {
+  it("reads every card once while others change and delete cards between its page reads", async () => {
+    const owner = await newUser(backend, "Owner");
+    const team = await newTeam(owner, "Big");
+    await backend.sql(
+      `insert into entries (team_id, title, author_id, updated_at)
+       select $1, 'Card ' || g, $2, now() - g * interval '1 minute' from generate_series(1, 2500) g`,
+      [team, owner.id],
+    );
+    const { remote, network } = await switchableRemote(backend, owner);
+    let cardReads = 0;
+    const secondPage = holdRequest(network, (r) => {
+      if (r.method !== "GET" || !r.url.includes("/rest/v1/entries?")) return false;
+      cardReads += 1;
+      return cardReads === 2;
+    });
+    const pulling = remote.pull(new Snapshot(), team);
+    await secondPage.reached;
+    // Between two page reads someone deletes the newest card and changes an old one, which makes
+    // it the newest.
+    await backend.sql("delete from entries where team_id = $1 and title = 'Card 1'", [team]);
+    await backend.sql(
+      "update entries set title = 'Changed', updated_at = now() where team_id = $1 and title = 'Card 2000'",
+      [team],
+    );
+    secondPage.release();
+    const s = (await pulling)!;
+
+    const ids = s.entries.map((e) => e.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const all = await backend.sql<{ id: string }>("select id from entries where team_id = $1", [team]);
+    const missing = all.map((r) => r.id).filter((id) => !ids.includes(id));
+    expect(missing).toEqual([]);
+    // Newest first, as the backend orders them.
+    const times = s.entries.map((e) => e.updatedAt.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
+  it("reads the newest records whole across a page that ends among records of one instant", async () => {
+    const owner = await newUser(backend, "Owner");
+    const team = await newTeam(owner, "Timed");
+    const card = await newEntry(owner, team);
+    await backend.sql(
+      `insert into time_entries (team_id, entry_id, user_id, started_at, ended_at)
+       select $1, $2, $3, now() - interval '1 hour', now() from generate_series(1, 1500)`,
+      [team, card, owner.id],
+    );
+    await backend.sql(
+      `insert into time_entries (team_id, entry_id, user_id, started_at, ended_at)
+       select $1, $2, $3, now() - interval '2 hours', now() from generate_series(1, 10)`,
+      [team, card, owner.id],
+    );
+    const s = (await (await signedIn(backend, owner)).pull(new Snapshot(), team))!;
+    expect(new Set(s.timeEntries.map((t) => t.id)).size).toBe(1510);
+    const times = s.timeEntries.map((t) => t.startedAt.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 });

@@ -134,7 +134,7 @@ describe("a patch the rules refuse, through the store", () => {
     expect(new URL(patch!.url).searchParams.get("select")).toBe("id");
   });
 
-  it("keeps a queued card pending with forbidden when the flush's patch touches no row", async () => {
+  it("fails the flush's patch that touches no row as forbidden, and the card of the lost team leaves", async () => {
     const { store, card } = await removedMember();
     const { state } = store;
     store.network.up = false;
@@ -143,10 +143,14 @@ describe("a patch the rules refuse, through the store", () => {
     expect(state.snapshot.pendingFields.get(card)).toEqual(["title"]);
 
     store.network.up = true;
-    await state.refresh();
+    await state.flush();
     expect(state.entryById(card)).toMatchObject({ title: "Written offline", pendingSync: true });
-    expect(state.snapshot.pendingFields.get(card)).toEqual(["title"]);
     expect(state.lastError).toBe("forbidden");
+    // The pull no longer holds the card: it leaves the device with its queued columns.
+    await state.refresh();
+    expect(state.entryById(card)).toBeNull();
+    expect(state.snapshot.pendingFields.has(card)).toBe(false);
+    expect(state.lastError).toBeNull();
     expect(await serverTitle(card)).toBe("Kept");
   });
 });

@@ -20,6 +20,14 @@ afterEach(async () => {
   }
 });
 
+/** "done" when `work` ends within a second, else "stuck". */
+function within(work: Promise<unknown>): Promise<"done" | "stuck"> {
+  return Promise.race([
+    work.then(() => "done" as const),
+    new Promise<"stuck">((resolve) => setTimeout(() => resolve("stuck"), 1000)),
+  ]);
+}
+
 /** A store with a backend whose client holds no session yet, over a snapshot with chosen device settings. */
 function signedOutStore(settings: Partial<ConstructorParameters<typeof Snapshot>[0]> = {}) {
   const { remote } = remoteFor(backend);
@@ -84,6 +92,14 @@ describe("signIn and signUp", () => {
       false,
       true,
     ]);
+    expect(asked).toHaveBeenCalled();
+  });
+
+  it("a sign-in ends without waiting for a permission prompt nobody answers", async () => {
+    const user = await newUser(backend, "Anna");
+    const { state, notify } = signedOutStore(DEVICE);
+    const asked = vi.spyOn(notify, "requestPermission").mockReturnValue(new Promise(() => {}));
+    expect(await within(state.signIn(user.email, user.password))).toBe("done");
     expect(asked).toHaveBeenCalled();
   });
 
@@ -318,6 +334,18 @@ describe("device settings", () => {
     expect(notify.enabled).toBe(true);
     expect(asked).toHaveBeenCalledOnce();
     expect(notify.plans).toHaveLength(1);
+  });
+
+  it("a notification switch is shown and stored without waiting for a prompt nobody answers", async () => {
+    const { state, notify, preferences } = localStore();
+    await state.setNotifications(false);
+    vi.spyOn(notify, "requestPermission").mockReturnValue(new Promise(() => {}));
+    const seen: boolean[] = [];
+    state.subscribe(() => seen.push(state.snapshot.notificationsEnabled));
+    expect(await within(state.setNotifications(true))).toBe("done");
+    expect(seen).toContain(true);
+    const cached = Snapshot.decode((await preferences.get("brenlo.snapshot")) ?? "");
+    expect(cached.notificationsEnabled).toBe(true);
   });
 
   it("keep-audio and onboarding are stored", async () => {

@@ -86,7 +86,8 @@ AppState.prototype.signIn = async function (this: AppState, email: string, passw
   }
   startSignedIn(this);
   await this.refresh();
-  await this.notify.requestPermission();
+  // Not waited for: a prompt nobody answers (the browser's) must not hold up the sign-in.
+  void this.notify.requestPermission();
   return null;
 };
 
@@ -298,13 +299,14 @@ AppState.prototype.setKeepAudio = async function (this: AppState, on: boolean) {
 AppState.prototype.setNotifications = async function (this: AppState, on: boolean) {
   this.snapshot = this.snapshot.copyWith({ notificationsEnabled: on });
   this.notify.enabled = on;
+  // Shown and stored first: the permission prompt may stay unanswered (the browser's).
+  await this._persist();
   if (on) {
-    await this.notify.requestPermission();
+    void this.notify.requestPermission();
     await this._syncReminders();
   } else {
     await this.notify.cancelAll();
   }
-  await this._persist();
 };
 
 AppState.prototype.saveNotifyPrefs = async function (this: AppState, change: NotifyPrefsChange) {

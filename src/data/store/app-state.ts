@@ -16,7 +16,8 @@ export const RETRY_INTERVAL_MS = 20_000;
 
 /** Content shared into the app from another one, waiting for the create screen. */
 export interface PendingShare {
-  readonly body: string;
+  /** The shared text after the title; none when the share held no text at all. */
+  readonly body: string | null;
   readonly mime: string | null;
   readonly name: string | null;
   readonly path: string | null;
@@ -117,6 +118,20 @@ export class AppState {
   flushing = false;
   /** One more flush is wanted when the running one ends. */
   flushAgain = false;
+  /**
+   * While a pull is on its way, the ids of the cards and comments changed on the device or written
+   * to the backend since it started: its answer may predate them, so the merge keeps the device's.
+   */
+  _pullTouched: Set<string> | null = null;
+  /** Cards and comments with a write to the backend on its way, by id, with how many. */
+  readonly _sending = new Map<string, number>();
+  /**
+   * Cards whose queued patch found no row to change: deleted at the backend, or out of the user's
+   * reach. The next pull that does not hold such a card takes it off the device.
+   */
+  readonly _patchFoundNoRow = new Set<string>();
+  /** A refresh is wanted once no write is on its way any more (see `refresh`). */
+  _refreshWhenSent = false;
 
   private _language: LanguageSource | null = null;
   private readonly _listeners = new Set<() => void>();
@@ -200,10 +215,40 @@ export class AppState {
 
   // ---- internals every operation uses
 
+  /** Notes that the card or comment with that id changed while a pull may be on its way. */
+  _touch(id: string): void {
+    this._pullTouched?.add(id);
+  }
+
+  /**
+   * Runs a write of one card or comment to the backend. A pull running at any time while it is on
+   * its way may have read the record before the write landed, so the record counts as changed.
+   */
+  async _sendingFor<T>(id: string, write: () => Promise<T>): Promise<T> {
+    this._touch(id);
+    this._sending.set(id, (this._sending.get(id) ?? 0) + 1);
+    try {
+      return await write();
+    } finally {
+      const left = (this._sending.get(id) ?? 1) - 1;
+      if (left > 0) this._sending.set(id, left);
+      else this._sending.delete(id);
+      this._touch(id);
+      if (this._refreshWhenSent && this._sending.size === 0) {
+        this._refreshWhenSent = false;
+        // After the caller has handled the answer, so that a write that failed is queued by then.
+        setTimeout(() => {
+          void this.refresh();
+        }, 0);
+      }
+    }
+  }
+
   /** Puts `entry` in the place of every card with its id; neither notifies nor persists. */
   _replace(entry: Entry): void {
     const entries = this.snapshot.entries;
     if (!entries.some((e) => e.id === entry.id)) return;
+    this._touch(entry.id);
     this.snapshot = this.snapshot.copyWith({ entries: entries.map((e) => (e.id === entry.id ? entry : e)) });
   }
 

@@ -81,6 +81,7 @@ function commentById(state: AppState, id: string): Comment | null {
 
 /** Replaces the comment with that id, if the snapshot still holds it. */
 function replaceComment(state: AppState, id: string, change: (c: Comment) => Comment): void {
+  state._touch(id);
   state.snapshot = state.snapshot.copyWith({
     comments: state.snapshot.comments.map((c) => (c.id === id ? change(c) : c)),
   });
@@ -232,7 +233,8 @@ AppState.prototype.editComment = async function (this: AppState, commentId: stri
   if (!this.canEditComment(comment)) return "forbidden";
   if (this.cloud && this.remote !== null && !comment.pendingSync) {
     try {
-      await this.remote.editComment(commentId, body);
+      const remote = this.remote;
+      await this._sendingFor(commentId, () => remote.editComment(commentId, body));
     } catch (error) {
       return refusalOrOffline(error);
     }
@@ -250,12 +252,14 @@ AppState.prototype.deleteComment = async function (this: AppState, commentId: st
   if (!this.canDeleteComment(comment)) return "forbidden";
   if (this.cloud && this.remote !== null && !comment.pendingSync) {
     try {
-      await this.remote.deleteComment(commentId);
+      const remote = this.remote;
+      await this._sendingFor(commentId, () => remote.deleteComment(commentId));
     } catch (error) {
       return refusalOrOffline(error);
     }
   }
   // A pending comment is simply dropped and never uploaded.
+  this._touch(commentId);
   this.snapshot = this.snapshot.copyWith({
     comments: this.snapshot.comments
       .filter((c) => c.id !== commentId)

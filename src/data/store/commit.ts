@@ -90,7 +90,7 @@ AppState.prototype._commit = async function (this: AppState, before: Entry, afte
     this._replace(shown);
     this.notifyListeners();
     try {
-      await remote.patchEntry(before.id, changes);
+      await this._sendingFor(before.id, () => remote.patchEntry(before.id, changes));
       this._markOnline();
     } catch (e) {
       const current = this.entryById(before.id);

@@ -44,9 +44,8 @@ AppState.prototype.togglePin = async function (this: AppState, entryId: string) 
   // No upload carries the pin time, so the next pull would drop a pin kept on the device only.
   if (stand === "queued" || stand === "new") return "offline";
   if (stand === "synced") {
-    const code = await backendFirst(() =>
-      (this.remote as NonNullable<typeof this.remote>).setPinned(entryId, pin),
-    );
+    const remote = this.remote as NonNullable<typeof this.remote>;
+    const code = await backendFirst(() => this._sendingFor(entryId, () => remote.setPinned(entryId, pin)));
     if (code !== null) return code;
   }
   const current = this.entryById(entryId);
@@ -62,8 +61,9 @@ async function setArchived(state: AppState, entryId: string, archived: boolean):
   if (!state.canDeleteEntry(card)) return "forbidden";
   const stand = pendingCase(state, card);
   if (stand === "synced") {
+    const remote = state.remote as NonNullable<typeof state.remote>;
     const code = await backendFirst(() =>
-      (state.remote as NonNullable<typeof state.remote>).setArchived(entryId, archived),
+      state._sendingFor(entryId, () => remote.setArchived(entryId, archived)),
     );
     if (code !== null) return code;
   }
@@ -94,11 +94,13 @@ AppState.prototype.deleteForever = async function (this: AppState, entryId: stri
   if (card === null) return null;
   if (!this.canDeleteForever(card)) return "forbidden";
   const stand = pendingCase(this, card);
-  // Deleting only the device copy of a card the server holds would be undone by the next pull.
-  if (stand === "queued") return "offline";
+  // Deleting only the device copy of a card the server holds would be undone by the next pull; a
+  // card whose queued patch found no row there is not held by it any more.
+  if (stand === "queued" && !this._patchFoundNoRow.has(entryId)) return "offline";
+  this._patchFoundNoRow.delete(entryId);
   const remote = this.remote;
   if (stand === "synced" && remote !== null) {
-    const code = await backendFirst(() => remote.deleteEntry(entryId));
+    const code = await backendFirst(() => this._sendingFor(entryId, () => remote.deleteEntry(entryId)));
     if (code !== null) return code;
     for (const attachment of card.attachments) {
       const path = attachment.storagePath;
@@ -110,6 +112,7 @@ AppState.prototype.deleteForever = async function (this: AppState, entryId: stri
       }
     }
   }
+  this._touch(entryId);
   const s = this.snapshot;
   const pendingFields = new Map(s.pendingFields);
   pendingFields.delete(entryId);

@@ -61,13 +61,19 @@ describe("receiveShare", () => {
       "https://example.com",
     ],
     ["a blank subject", { text: "a\nb", subject: "  " }, "a", "b"],
-    ["a file with a name", { path: "content://media/external/images/1", name: "photo.jpg" }, "photo.jpg", ""],
-    ["a file without a name", { path: "content://media/external/images/1" }, "Скриншот", ""],
+    // A share without text has no body.
+    [
+      "a file with a name",
+      { path: "content://media/external/images/1", name: "photo.jpg" },
+      "photo.jpg",
+      null,
+    ],
+    ["a file without a name", { path: "content://media/external/images/1" }, "Скриншот", null],
     [
       "a file with a subject",
       { path: "content://media/external/images/1", name: "p.jpg", subject: "S" },
       "S",
-      "",
+      null,
     ],
   ])("%s", (_name, args, title, body) => {
     const { state } = localStore();
@@ -224,6 +230,21 @@ describe("widgetLines", () => {
       "09:00  Week",
       "•  Running",
     ]);
+  });
+
+  it.each([
+    ["clocks go back: a 25-hour day", 10, 26, new Date(2025, 9, 26, 23, 30), ["23:30  Due"]],
+    ["clocks go forward: a 23-hour day", 3, 30, new Date(2025, 2, 31, 0, 30), []],
+  ])("ends today at the next midnight on the day the %s", (_case, month, day, dueAt, lines) => {
+    clockAt(2025, month, day, 10, 0);
+    const { state } = localStore(
+      new Snapshot({
+        authed: true,
+        meId: "me",
+        entries: [entry({ title: "Due", dueAt, authorId: "me", assigneeId: "me" })],
+      }),
+    );
+    expect(state.widgetLines()).toEqual(lines);
   });
 
   it("is empty when signed out", () => {

@@ -6,7 +6,6 @@ import { APP_BUILD } from "../../core/version";
 import type { AppNote, Comment } from "../../domain/models";
 import { notePayload } from "../../domain/push-route";
 import { cutText } from "../../domain/text-cut";
-import { dateOnly } from "../../domain/time";
 import { DemoData } from "../demo/demo-data";
 import type { CommentChange } from "../remote/remote-exception";
 import { AppState, type PendingShare } from "./app-state";
@@ -57,7 +56,6 @@ const LINK_LINE = /^https?:\/\/\S+$/;
 const SHORT_FIRST_LINE = 90;
 const TITLE_CUT = 60;
 const WIDGET_LINES = 6;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 AppState.prototype.open = function (this: AppState, route: string) {
   this.pendingOpen = route;
@@ -133,7 +131,7 @@ function readablePath(path: string): boolean {
 export function shareOf(args: ShareArgs): PendingShare {
   const text = (args.text ?? "").trim();
   const subject = (args.subject ?? "").trim() === "" ? null : (args.subject ?? "").trim();
-  let body = "";
+  let body: string | null = null;
   let title: string | null = null;
   if (text !== "") {
     const lines = text.split("\n");
@@ -182,8 +180,8 @@ function twoDigits(n: number): string {
 AppState.prototype.widgetLines = function (this: AppState) {
   const now = new Date();
   const meId = this.snapshot.meId;
-  // Today's midnight plus 24 hours, as the widget counts "today".
-  const tomorrow = dateOnly(now).getTime() + DAY_MS;
+  // The next local midnight by the calendar: on the days the clocks change, today is 23 or 25 hours long.
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   const noDue = new Date(2100, 0, 1).getTime();
   const due = (e: { dueAt: Date | null }) => e.dueAt?.getTime() ?? noDue;
   return this.snapshot.entries

@@ -3,7 +3,14 @@ import { newEntry, newTeam, newUser } from "../../../local-backend/test-kit";
 import { EntryLink, EntryTemplate, Snapshot, TimeEntry } from "../../domain/models";
 import { at, entry, member } from "../../test/fixtures";
 import { backendForFile } from "../../test/remote-testing";
-import { type CloudStore, closeCloudStores, cloudStore, localStore } from "../../test/store-cloud";
+import {
+  type CloudStore,
+  closeCloudStores,
+  cloudStore,
+  holdRequest,
+  localStore,
+  requestTo,
+} from "../../test/store-cloud";
 import "./index";
 
 const backend = backendForFile();
@@ -114,6 +121,42 @@ describe("links, time records and templates in cloud mode", () => {
     store.network.up = false;
     expect(await state.addLink(a, b, "blocks")).toBe("offline");
     expect(state.snapshot.links).toEqual([]);
+  });
+
+  it("stores one link for two taps whose first answer is still on its way", async () => {
+    const { store, a, b } = await teamStore();
+    const { state } = store;
+    const insert = holdRequest(store.network, requestTo("POST", "/rest/v1/entry_links"));
+    const first = state.addLink(a, b, "blocks");
+    await insert.reached;
+    expect(await state.addLink(a, b, "blocks")).toBeNull();
+    insert.release();
+    expect(await first).toBeNull();
+    const rows = await backend.sql<{ id: string }>("select id from entry_links where from_id = $1", [a]);
+    expect(rows).toHaveLength(1);
+    expect(state.snapshot.links.map((l) => l.id)).toEqual([rows[0]!.id]);
+  });
+
+  it("asks the backend nothing to remove a link the device does not know", async () => {
+    const { store } = await teamStore();
+    const remove = vi.spyOn(store.remote, "removeLink");
+    expect(await store.state.removeLink(crypto.randomUUID())).toBeNull();
+    expect(remove).not.toHaveBeenCalled();
+  });
+
+  it("leaves one running record for two starts in flight, which the next stop ends", async () => {
+    const { store, a, b } = await teamStore();
+    const { state } = store;
+    const [first, second] = await Promise.all([state.startTimer(a), state.startTimer(b)]);
+    expect([first, second]).toEqual([null, null]);
+    const open = await backend.sql<{ entry_id: string }>(
+      "select entry_id from time_entries where ended_at is null",
+    );
+    expect(open.map((r) => r.entry_id)).toEqual([b]);
+    expect(state.snapshot.timeEntries.filter((t) => t.endedAt === null).map((t) => t.entryId)).toEqual([b]);
+    expect(await state.stopTimer()).toBeNull();
+    expect(await backend.sql("select id from time_entries where ended_at is null")).toEqual([]);
+    expect(state.runningTimer).toBeNull();
   });
 
   it("uses the backend's time records, and never sends a local- id", async () => {

@@ -27,20 +27,44 @@ declare module "./app-state" {
   }
 }
 
+/** Per store, the links being added, by `linkKey`. */
+const linksOnTheirWay = new WeakMap<AppState, Set<string>>();
+
+function linkKey(fromId: string, toId: string, kind: LinkKind): string {
+  return JSON.stringify([fromId, toId, kind]);
+}
+
+function hasLink(state: AppState, fromId: string, toId: string, kind: LinkKind): boolean {
+  return state.snapshot.links.some((l) => l.fromId === fromId && l.toId === toId && l.kind === kind);
+}
+
 AppState.prototype.addLink = async function (this: AppState, fromId: string, toId: string, kind: LinkKind) {
   if (fromId === toId) return "self";
-  // Checked before the backend is asked, so a second tap stores no second row there.
-  if (this.snapshot.links.some((l) => l.fromId === fromId && l.toId === toId && l.kind === kind)) return null;
+  // Checked before the backend is asked, so a second tap stores no second row there, not even
+  // while the first one's answer is still on its way.
+  let adding = linksOnTheirWay.get(this);
+  if (adding === undefined) {
+    adding = new Set();
+    linksOnTheirWay.set(this, adding);
+  }
+  const key = linkKey(fromId, toId, kind);
+  if (hasLink(this, fromId, toId, kind) || adding.has(key)) return null;
   let id: string = crypto.randomUUID();
   const team = this.snapshot.team;
   const remote = this.remote;
   if (this.cloud && remote !== null && team !== null) {
-    const code = await backendFirst(async () => {
-      id = await remote.addLink(team.id, fromId, toId, kind);
-    });
+    adding.add(key);
+    let code: string | null;
+    try {
+      code = await backendFirst(async () => {
+        id = await remote.addLink(team.id, fromId, toId, kind);
+      });
+    } finally {
+      adding.delete(key);
+    }
     if (code !== null) return code;
     // A link added meanwhile (the realtime refresh) is not stored twice.
-    if (this.snapshot.links.some((l) => l.id === id)) return null;
+    if (hasLink(this, fromId, toId, kind)) return null;
   }
   const link = new EntryLink({ id, fromId, toId, kind });
   this.snapshot = this.snapshot.copyWith({ links: [...this.snapshot.links, link] });
@@ -50,6 +74,8 @@ AppState.prototype.addLink = async function (this: AppState, fromId: string, toI
 };
 
 AppState.prototype.removeLink = async function (this: AppState, linkId: string) {
+  // A link the device does not know is none of its business: nothing is asked.
+  if (!this.snapshot.links.some((l) => l.id === linkId)) return null;
   const remote = this.remote;
   if (this.cloud && remote !== null) {
     const code = await backendFirst(() => remote.removeLink(linkId));
@@ -89,29 +115,61 @@ AppState.prototype._addTime = async function (
   return null;
 };
 
-AppState.prototype.startTimer = async function (this: AppState, entryId: string) {
-  if (this.isViewer) return "forbidden";
-  // The running record is stopped first whatever comes of it: one timer runs at a time.
-  await this.stopTimer();
-  return this._addTime(entryId, new Date(), null, "");
+/** Per store and user, the end of the last timer start or stop asked for. */
+const timerLines = new WeakMap<AppState, Map<string, Promise<unknown>>>();
+
+/**
+ * Runs timer starts and stops of the current user one after another: two starts in flight (a
+ * double tap) would each find no running record and both open one, and one would run for ever.
+ */
+function inTimerLine(state: AppState, step: () => Promise<string | null>): Promise<string | null> {
+  let lines = timerLines.get(state);
+  if (lines === undefined) {
+    lines = new Map();
+    timerLines.set(state, lines);
+  }
+  const user = state.snapshot.meId ?? "local";
+  // The next step runs whatever came of the one before; its own caller saw that failure.
+  const next = (lines.get(user) ?? Promise.resolve()).then(step, step);
+  const line = lines;
+  line.set(user, next);
+  const done = (): void => {
+    if (line.get(user) === next) line.delete(user);
+  };
+  next.then(done, done);
+  return next;
+}
+
+AppState.prototype.startTimer = function (this: AppState, entryId: string) {
+  if (this.isViewer) return Promise.resolve("forbidden");
+  return inTimerLine(this, async () => {
+    // The running record is stopped first whatever comes of it: one timer runs at a time.
+    await stopNow(this);
+    return this._addTime(entryId, new Date(), null, "");
+  });
 };
 
-AppState.prototype.stopTimer = async function (this: AppState) {
-  const running = this.runningTimer;
+AppState.prototype.stopTimer = function (this: AppState) {
+  return inTimerLine(this, () => stopNow(this));
+};
+
+/** Stops my running timer, if any. */
+async function stopNow(state: AppState): Promise<string | null> {
+  const running = state.runningTimer;
   if (running === null) return null;
   const now = new Date();
-  const remote = this.remote;
-  if (this.cloud && remote !== null && !running.id.startsWith(LOCAL_TIME)) {
+  const remote = state.remote;
+  if (state.cloud && remote !== null && !running.id.startsWith(LOCAL_TIME)) {
     const code = await backendFirst(() => remote.stopTime(running.id, now));
     if (code !== null) return code;
   }
   const stopped = new TimeEntry({ ...running, endedAt: now });
-  this.snapshot = this.snapshot.copyWith({
-    timeEntries: this.snapshot.timeEntries.map((t) => (t.id === running.id ? stopped : t)),
+  state.snapshot = state.snapshot.copyWith({
+    timeEntries: state.snapshot.timeEntries.map((t) => (t.id === running.id ? stopped : t)),
   });
-  await this._persist();
+  await state._persist();
   return null;
-};
+}
 
 AppState.prototype.addManualTime = function (
   this: AppState,

@@ -162,8 +162,20 @@ describe("awaitFirstSync", () => {
   });
 
   it("ends with the refresh, and a failing refresh does not fail start-up", async () => {
-    await awaitFirstSync(Promise.resolve(), true);
-    await awaitFirstSync(Promise.reject(new Error("down")), true);
+    let finish = (): void => {};
+    const refresh = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    let done = false;
+    const waiting = awaitFirstSync(refresh, true).then(() => {
+      done = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(done).toBe(false);
+    finish();
+    await waiting;
+    expect(done).toBe(true);
+    await expect(awaitFirstSync(Promise.reject(new Error("down")), true)).resolves.toBeUndefined();
   });
 });
 

@@ -4,7 +4,14 @@ import { buildLocalSummary } from "../../domain/local-summary";
 import { ActivityEvent, AppNote, Snapshot, Team } from "../../domain/models";
 import { at, entry, member } from "../../test/fixtures";
 import { backendForFile } from "../../test/remote-testing";
-import { type CloudStore, closeCloudStores, cloudStore, localStore } from "../../test/store-cloud";
+import {
+  type CloudStore,
+  closeCloudStores,
+  cloudStore,
+  holdRequest,
+  localStore,
+  requestTo,
+} from "../../test/store-cloud";
 import { DemoData } from "../demo/demo-data";
 import { RemoteException } from "../remote/remote-exception";
 import "./index";
@@ -185,6 +192,23 @@ describe("the daily summary", () => {
     await store.state.refresh();
     expect(store.state.summaryIsAi).toBe(false);
     expect(store.state.summaryText).toBe(buildLocalSummary(store.state.entries, new Date(), false));
+  });
+
+  it("drops an answer that arrives after a switch to another team", async () => {
+    const { store, user } = await owner();
+    const other = await newTeam(user, "Other");
+    await store.state.refresh();
+    const { state, network } = store;
+    const asked = holdRequest(network, requestTo("POST", "/functions/v1/ai-daily-summary"), { answer: true });
+    const summary = state.refreshSummary();
+    await asked.reached;
+    await state.switchTeam(other);
+    expect(state.snapshot.team?.id).toBe(other);
+    asked.release();
+    await summary;
+    expect(state.snapshot.team?.id).toBe(other);
+    expect(state.summaryIsAi).toBe(false);
+    expect(state.snapshot.dailySummary).toBe("");
   });
 
   it.each([

@@ -123,12 +123,16 @@ getter("summaryIsAi", function () {
 AppState.prototype.refreshSummary = async function (this: AppState) {
   const remote = this.remote;
   if (remote !== null && !this.snapshot.demo) {
+    const teamId = this.snapshot.team?.id ?? null;
+    const userId = this.snapshot.meId;
     let answer: string | null = null;
     try {
-      answer = await remote.dailySummary(this.snapshot.locale, this.snapshot.team?.id ?? null);
+      answer = await remote.dailySummary(this.snapshot.locale, teamId);
     } catch {
       // Without the AI's summary the feed shows the device's, which needs no network.
     }
+    // An answer that arrives after a switch of team or user is another team's summary: dropped.
+    if ((this.snapshot.team?.id ?? null) !== teamId || this.snapshot.meId !== userId) return;
     const summary = answer?.trim() ?? "";
     if (summary !== "") {
       this.snapshot = this.snapshot.copyWith({ dailySummary: summary, dailySummaryIsAi: true });

@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { newEntry, newTeam, newUser } from "../../../local-backend/test-kit";
 import { Snapshot } from "../../domain/models";
+import { type NotificationsPlugin, NotifyService } from "../../services/notify/notify-service";
+import { FakePlugin } from "../../test/fake-notifications";
 import { entry } from "../../test/fixtures";
 import { backendForFile } from "../../test/remote-testing";
-import { closeCloudStores, cloudStore, localStore } from "../../test/store-cloud";
+import { closeCloudStores, cloudStore, localStore, stopStore } from "../../test/store-cloud";
+import { PrefsCache } from "../cache/prefs-cache";
+import { MemoryPreferences } from "../preferences/memory-preferences";
+import { AppState } from "./app-state";
 import { stableId } from "./reminders";
 import "./index";
 
@@ -39,5 +44,36 @@ describe("_syncReminders", () => {
     state.pushRegistered = true;
     await state._syncReminders();
     expect(notify.last).toHaveLength(1);
+  });
+});
+
+describe("reminder rebuilds", () => {
+  it("run one at a time, so two quick changes to done leave no reminder of a finished card", async () => {
+    const plugin = new FakePlugin();
+    plugin.slowMs = 3;
+    const notify = new NotifyService(plugin as unknown as NotificationsPlugin);
+    await notify.init();
+    const state = new AppState(new PrefsCache(new MemoryPreferences()), notify, null);
+    state.snapshot = new Snapshot({
+      authed: true,
+      meId: "me",
+      entries: ["a", "b", "c"].map((id) => entry({ id, authorId: "me", dueAt: inHours(2) })),
+    });
+    await state._syncReminders();
+    expect(plugin.pending.size).toBe(3);
+    // The second change comes while the first one's rebuild is under way.
+    const getPending = plugin.getPending.bind(plugin);
+    let second: Promise<void> | null = null;
+    const asked = vi.spyOn(plugin, "getPending").mockImplementation(() => {
+      second ??= state.setStatus("b", "done");
+      return getPending();
+    });
+
+    await state.setStatus("a", "done");
+    await second;
+    expect([...plugin.pending.values()].map((n) => n.extra?.payload)).toEqual(["c"]);
+    // One rebuild per change: none runs twice.
+    expect(asked.mock.calls.length).toBe(2);
+    stopStore(state);
   });
 });

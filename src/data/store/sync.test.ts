@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newEntry, newTeam, newUser, type TestUser } from "../../../local-backend/test-kit";
+import { addMember, newEntry, newTeam, newUser, type TestUser } from "../../../local-backend/test-kit";
 import { AiDraft, Comment, type Entry } from "../../domain/models";
 import { entry } from "../../test/fixtures";
-import { backendForFile } from "../../test/remote-testing";
-import { type CloudStore, closeCloudStores, cloudStore, localStore } from "../../test/store-cloud";
+import { backendForFile, until } from "../../test/remote-testing";
+import {
+  type CloudStore,
+  closeCloudStores,
+  cloudStore,
+  holdRequest,
+  localStore,
+  requestTo,
+} from "../../test/store-cloud";
 import { RemoteException } from "../remote/remote-exception";
 import "./index";
 
@@ -217,8 +224,8 @@ describe("a card the backend refuses", () => {
   it("stays pending and visible with its refusal while the rest of the queue and the pull go on", async () => {
     const { store, user } = await ownerWithTeam();
     const other = await newUser(backend, "Stranger");
-    const foreignTeam = await newTeam(other, "Theirs");
-    const refused = newCard(store, { title: "Wrong team", teamId: foreignTeam });
+    // Someone else's card of the team: the backend takes no new card but the caller's own.
+    const refused = newCard(store, { title: "Wrong author", authorId: other.id });
     const good = newCard(store, { title: "Good" });
     addCards(store, refused, good);
     const mine = new Comment({
@@ -237,7 +244,7 @@ describe("a card the backend refuses", () => {
     expect(pull).toHaveBeenCalledTimes(1);
     expect(await serverRow(good.id)).toMatchObject({ title: "Good" });
     expect(await serverRow(refused.id)).toBeNull();
-    expect(store.state.entryById(refused.id)).toMatchObject({ title: "Wrong team", pendingSync: true });
+    expect(store.state.entryById(refused.id)).toMatchObject({ title: "Wrong author", pendingSync: true });
     expect(store.state.lastError).toMatch(/row-level security/);
     expect(store.state.online).toBe(true);
     expect(store.state.snapshot.comments.find((c) => c.id === mine.id)?.pendingSync).toBe(false);
@@ -304,11 +311,13 @@ describe("refresh", () => {
     const { state, remote } = store;
     const pull = remote.pull.bind(remote);
     const local = newCard(store, { title: "Made while pulling" });
-    vi.spyOn(remote, "pull").mockImplementation(async (snapshot, teamId) => {
+    vi.spyOn(remote, "pull").mockImplementationOnce(async (snapshot, teamId) => {
       const answer = await pull(snapshot, teamId);
       // Both edits land while the answer travels: neither was part of the pull's own input.
       state._replace(state.entryById(stored)!.copyWith({ title: "Device", pendingSync: true }));
       addCards(store, local);
+      // The cycle that follows to read both again cannot reach the backend, so both stay as merged.
+      store.network.up = false;
       return answer;
     });
     await state.refresh();
@@ -472,5 +481,170 @@ describe("refresh", () => {
     state.subscribe(notified);
     await state.refresh();
     expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe("a refresh while edits reach the backend", () => {
+  const patchOfCard = requestTo("PATCH", "/rest/v1/entries?");
+  const readOfCards = requestTo("GET", "/rest/v1/entries?");
+
+  async function withCard(): Promise<{ store: CloudStore; id: string }> {
+    const { store, user, team } = await ownerWithTeam();
+    const id = await newEntry(user, team, { title: "Card" });
+    await store.state.refresh();
+    return { store, id };
+  }
+
+  async function settled(store: CloudStore): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => !store.state.syncing);
+  }
+
+  async function serverCard(id: string) {
+    const rows = await backend.sql<{
+      status: string;
+      checklist: { title: string }[];
+      pinned_at: string | null;
+    }>("select status, checklist, pinned_at from entries where id = $1", [id]);
+    return rows[0];
+  }
+
+  const titles = (card: Entry | null) => card?.checklist.map((c) => c.title);
+
+  it("keeps a check whose patch lands after the pull read the card, and a later check adds to it", async () => {
+    const { store, id } = await withCard();
+    const { state, network } = store;
+    const patch = holdRequest(network, patchOfCard);
+    const adding = state.addCheck(id, "First");
+    await patch.reached;
+    await state.refresh();
+    expect(titles(state.entryById(id))).toEqual(["First"]);
+    patch.release();
+    await adding;
+    await settled(store);
+    expect(titles(state.entryById(id))).toEqual(["First"]);
+
+    await state.addCheck(id, "Second");
+    expect((await serverCard(id))?.checklist.map((c) => c.title)).toEqual(["First", "Second"]);
+  });
+
+  it("keeps a pin and a check confirmed while the pull's read of the cards was on its way", async () => {
+    const { store, id } = await withCard();
+    const { state, network } = store;
+    const read = holdRequest(network, readOfCards, { answer: true });
+    const refreshing = state.refresh();
+    await read.reached;
+    expect(await state.togglePin(id)).toBeNull();
+    await state.addCheck(id, "Made meanwhile");
+    read.release();
+    await refreshing;
+    expect(state.entryById(id)?.pinnedAt).not.toBeNull();
+    expect(titles(state.entryById(id))).toEqual(["Made meanwhile"]);
+    await settled(store);
+    expect(state.entryById(id)?.pinnedAt).not.toBeNull();
+    expect(titles(state.entryById(id))).toEqual(["Made meanwhile"]);
+  });
+
+  it.each([
+    ["never reaches the backend", "drop"],
+    ["is applied but its answer is lost", "lose"],
+  ] as const)(
+    "keeps a status change whose patch %s during a refresh, and uploads it",
+    async (_case, outcome) => {
+      const { store, id } = await withCard();
+      const { state, network } = store;
+      const patch = holdRequest(network, patchOfCard);
+      const changing = state.setStatus(id, "done");
+      await patch.reached;
+      await state.refresh();
+      expect(state.entryById(id)?.status).toBe("done");
+      patch.release(outcome);
+      await changing;
+      await settled(store);
+      expect(state.entryById(id)).toMatchObject({ status: "done", pendingSync: false });
+      expect((await serverCard(id))?.status).toBe("done");
+    },
+  );
+});
+
+describe("a backend that refuses the app's key", () => {
+  it("is a refusal shown as the error, not a lost network, for the pull and for an upload", async () => {
+    const { store } = await ownerWithTeam();
+    const { state, network } = store;
+    const card = newCard(store, { title: "Waiting" });
+    addCards(store, card);
+    network.unknownKey = true;
+    await state.refresh();
+    expect(state.lastError).toBe("Invalid API key");
+    expect(state.online).toBe(true);
+    expect(state.retryTimer).toBeNull();
+    expect(state.entryById(card.id)?.pendingSync).toBe(true);
+
+    // A start-up that finds the store offline from an earlier failure stops retrying.
+    state._markOffline();
+    state.snapshot = state.snapshot.copyWith({
+      entries: state.snapshot.entries.filter((e) => e.id !== card.id),
+    });
+    await state.refresh();
+    expect([state.lastError, state.online, state.retryTimer]).toEqual(["Invalid API key", true, null]);
+  });
+});
+
+describe("queued cards the backend no longer holds", () => {
+  it("leave the device at the next refresh, and a deleted one can be deleted on the device", async () => {
+    const { store, user, team } = await ownerWithTeam();
+    const kept = await newEntry(user, team, { title: "Kept" });
+    const lost = await newEntry(user, team, { title: "Lost" });
+    // Only an archived card is deleted for good.
+    const dropped = await newEntry(user, team, { title: "Dropped", archived_at: new Date().toISOString() });
+    await store.state.refresh();
+    const { state, network } = store;
+    network.up = false;
+    for (const id of [kept, lost, dropped]) {
+      await state.updateEntry(state.entryById(id)!.copyWith({ body: "Edited offline" }));
+    }
+    expect(state.pendingCount).toBe(3);
+    await backend.sql("delete from entries where id = any($1)", [[lost, dropped]]);
+    network.up = true;
+
+    await state.flush();
+    expect(await state.togglePin(dropped)).toBe("offline");
+    expect(await state.deleteForever(dropped)).toBeNull();
+    expect(state.entryById(dropped)).toBeNull();
+
+    await state.refresh();
+    expect(state.snapshot.entries.map((e) => e.title)).toEqual(["Kept"]);
+    expect((await serverRow(kept))?.body).toBe("Edited offline");
+    expect(state.pendingCount).toBe(0);
+    expect([...state.snapshot.pendingFields.keys()]).toEqual([]);
+    expect(state.lastError).toBeNull();
+  });
+});
+
+describe("pending cards of another team", () => {
+  it("never enter the team a refresh switches to, and leave with their queue", async () => {
+    const owner = await newUser(backend, "Olga Owner");
+    const teamA = await newTeam(owner, "A");
+    const user = await newUser(backend, "Mark Member");
+    await addMember(owner, teamA, user, "member");
+    const teamB = await newTeam(user, "B");
+    const inA = await newEntry(owner, teamA, { title: "In A" });
+    await newEntry(user, teamB, { title: "In B" });
+    const store = await cloudStore(backend, user);
+    const { state, network } = store;
+    expect(state.snapshot.team?.id).toBe(teamA);
+
+    network.up = false;
+    await state.setStatus(inA, "done");
+    addCards(store, newCard(store, { title: "New in A" }));
+    expect(state.pendingCount).toBe(2);
+    await backend.sql("delete from team_members where team_id = $1 and user_id = $2", [teamA, user.id]);
+    network.up = true;
+
+    await state.refresh();
+    expect(state.snapshot.team?.id).toBe(teamB);
+    expect(state.snapshot.entries.map((e) => e.title)).toEqual(["In B"]);
+    expect(state.pendingCount).toBe(0);
+    expect(state.snapshot.pendingFields.has(inA)).toBe(false);
   });
 });

@@ -90,11 +90,13 @@ AppState.prototype.flush = async function (this: AppState): Promise<void> {
         if (!isRefusal(e)) throw e;
         // One card the backend keeps refusing must not hold up the rest of the queue.
         refusals.set(card.id, e.message);
+        if (queued !== undefined && e.message === "forbidden") this._patchFoundNoRow.add(card.id);
         this.lastError = e.message;
         this.notifyListeners();
         continue;
       }
       refusals.delete(card.id);
+      this._patchFoundNoRow.delete(card.id);
       const current = this.entryById(card.id);
       if (current === card) {
         this._replace(card.copyWith({ pendingSync: false }));
@@ -161,26 +163,43 @@ function known<T extends JsonRecord & { readonly id: string }>(before: ReadonlyM
     : pulled;
 }
 
-/** The pulled workspace, merged with what only the device knows, as it stands when the answer arrives. */
+/**
+ * The pulled workspace, merged with what only the device knows, as it stands when the answer
+ * arrives. The pull may have read a record before a change the device made or the backend confirmed
+ * while it ran (`touched`): such a record keeps the device's version, gone included, and the next
+ * refresh reads it again.
+ */
 function merged(
   pulled: Snapshot,
   current: Snapshot,
   recent: ReadonlyMap<string, Date>,
   noted: number,
+  touched: ReadonlySet<string>,
+  noRow: ReadonlySet<string>,
 ): Snapshot {
   const pulledComments = new Set(pulled.comments.map((c) => c.id));
+  const commentsNow = byId(current.comments);
   const waiting = new Map<string, Comment>();
   for (const c of current.comments) if (c.pendingSync && !waiting.has(c.id)) waiting.set(c.id, c);
   const keptComments = current.comments.filter((c) => {
     if (pulledComments.has(c.id)) return false;
-    if (c.pendingSync) return true;
+    if (c.pendingSync || touched.has(c.id)) return true;
     const confirmed = recent.get(c.id);
     return confirmed !== undefined && noted - confirmed.getTime() < RECENT_COMMENT_MS;
   });
 
+  const teamId = pulled.team?.id ?? null;
   const entriesBefore = byId(current.entries);
+  // Cards of another team never enter this one: a card of a team the user can no longer reach
+  // leaves the device with its queue.
+  // So does a queued card whose patch found no row, once the pull confirms that it is gone.
+  const pulledIds = new Set(pulled.entries.filter((e) => !e.pendingSync).map((e) => e.id));
   const pendingNow = new Map<string, Entry>();
-  for (const e of current.entries) if (e.pendingSync && !pendingNow.has(e.id)) pendingNow.set(e.id, e);
+  for (const e of current.entries) {
+    if (e.teamId !== teamId || pendingNow.has(e.id)) continue;
+    if (noRow.has(e.id) && !pulledIds.has(e.id)) continue;
+    if (e.pendingSync || touched.has(e.id)) pendingNow.set(e.id, e);
+  }
   const placed = new Set<string>();
   const entries: Entry[] = [];
   for (const e of pulled.entries) {
@@ -188,6 +207,8 @@ function merged(
     if (local !== undefined) {
       entries.push(local);
       placed.add(e.id);
+    } else if (touched.has(e.id)) {
+      // Changed on the device while the pull ran, and no longer there: deleted meanwhile.
     } else if (e.pendingSync) {
       // The pull carried a local copy that was pending when it started; since then the upload
       // finished (or the card went), so the device's current record is the one to keep.
@@ -199,17 +220,29 @@ function merged(
   }
   const first = [...pendingNow.values()].filter((e) => !placed.has(e.id));
 
-  const commentsBefore = byId(current.comments);
+  const commentsBefore = commentsNow;
+  const all = [...first, ...entries];
+  const kept = new Set(all.map((e) => e.id));
+  // A card that leaves the device takes its queued columns with it.
+  const pendingFields = new Map(current.pendingFields);
+  for (const e of current.entries) if (!kept.has(e.id)) pendingFields.delete(e.id);
   return pulled.copyWith({
-    entries: [...first, ...entries],
+    entries: all,
     // A comment that still waits for upload keeps its local copy: the pulled one may predate an edit.
-    comments: [...pulled.comments.map((c) => waiting.get(c.id) ?? known(commentsBefore, c)), ...keptComments],
+    comments: [
+      ...pulled.comments.flatMap((c) => {
+        const mine = waiting.get(c.id) ?? (touched.has(c.id) ? commentsNow.get(c.id) : undefined);
+        if (mine !== undefined) return [mine];
+        return touched.has(c.id) ? [] : [known(commentsBefore, c)];
+      }),
+      ...keptComments,
+    ],
     draft: current.draft,
     keepAudio: current.keepAudio,
     notificationsEnabled: current.notificationsEnabled,
     locale: current.locale,
     entrySort: current.entrySort,
-    pendingFields: current.pendingFields,
+    pendingFields,
     reminderLeads: current.reminderLeads,
     swipeLeft: current.swipeLeft,
     swipeRight: current.swipeRight,
@@ -232,14 +265,42 @@ AppState.prototype.refresh = async function (this: AppState): Promise<void> {
     await this.flush();
     const noted = Date.now();
     const asked = this.snapshot.team?.id ?? null;
-    const pulled = await remote.pull(this.snapshot, asked);
+    const touched = new Set(this._sending.keys());
+    this._pullTouched = touched;
+    let pulled: Snapshot | null;
+    try {
+      // A card whose patch found no row is not carried, so the answer tells whether the backend holds it.
+      const noRow = this._patchFoundNoRow;
+      const asking =
+        noRow.size === 0
+          ? this.snapshot
+          : this.snapshot.copyWith({ entries: this.snapshot.entries.filter((e) => !noRow.has(e.id)) });
+      pulled = await remote.pull(asking, asked);
+    } finally {
+      this._pullTouched = null;
+    }
     if ((this.snapshot.team?.id ?? null) !== asked) {
       // The current team changed while the pull ran (a switch, join, creation or leave): the answer
       // is the old team's, and the next cycle pulls the team the user is in now.
       this.syncAgain = true;
     } else if (pulled !== null && pulled.meId === this.snapshot.meId) {
       // An answer for another user (a sign-out or a new sign-in while the pull ran) is dropped.
-      this.snapshot = merged(pulled, this.snapshot, this.recentComments, noted);
+      this.snapshot = merged(
+        pulled,
+        this.snapshot,
+        this.recentComments,
+        noted,
+        touched,
+        this._patchFoundNoRow,
+      );
+      for (const id of this._patchFoundNoRow)
+        if (this.entryById(id) === null) this._patchFoundNoRow.delete(id);
+      // What the pull may have missed is read by one more cycle, once the writes on their way have
+      // landed (a cycle while one is still out would only keep the device's record once more).
+      if (touched.size > 0) {
+        if (this._sending.size === 0) this.syncAgain = true;
+        else this._refreshWhenSent = true;
+      }
     }
     this.lastError = standingRefusal(this);
     this._markOnline();
@@ -252,8 +313,11 @@ AppState.prototype.refresh = async function (this: AppState): Promise<void> {
     );
     await this._syncReminders();
   } catch (e) {
-    if (e instanceof RemoteException) this.lastError = e.message;
-    else this._markOffline();
+    if (e instanceof RemoteException) {
+      // The backend answered, with a refusal: shown as an error, and no retry asks it again.
+      this.lastError = e.message;
+      this._markOnline();
+    } else this._markOffline();
   }
   this.syncing = false;
   try {

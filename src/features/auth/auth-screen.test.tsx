@@ -74,6 +74,10 @@ describe("authErrorText", () => {
     ["confirm_email", en.confirmEmail],
     ["Неверная почта или пароль", "Неверная почта или пароль"],
     ["code", "code"],
+    [
+      "Invalid API key",
+      "The server does not accept the app’s key. Update the app or contact the administrator.",
+    ],
   ])("%s reads %s", (code, text) => {
     expect(authErrorText(en, code)).toBe(text);
   });

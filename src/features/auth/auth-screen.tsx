@@ -32,8 +32,8 @@ export function authErrorText(s: S, code: string): string {
     case "confirm_email":
       return s.confirmEmail;
     default:
-      // The store hands over the backend's refusals already as user texts.
-      return code;
+      // The store hands over most refusals already as user texts; the rest read as the app's own.
+      return s.errorText(code);
   }
 }
 

@@ -1,81 +1,9 @@
-import type { ActionPerformed, LocalNotificationSchema } from "@capacitor/local-notifications";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakePlugin } from "../../test/fake-notifications";
 import { DueReminder, type NotificationsPlugin, NotifyService, reminderTimes } from "./notify-service";
 
 const NOW = new Date("2025-03-10T09:00:00.000Z");
 const MIN = 60_000;
-
-/** The plug-in as a device without its own clock: scheduled stays pending until `fire`. */
-class FakePlugin {
-  permission: "granted" | "denied" | "prompt" = "granted";
-  pending = new Map<number, LocalNotificationSchema>();
-  shown = new Map<number, LocalNotificationSchema>();
-  channels: string[] = [];
-  cancelled: number[] = [];
-  permissionRequests = 0;
-  failing = false;
-  tap: ((action: ActionPerformed) => void) | null = null;
-
-  private check(): void {
-    if (this.failing) throw new Error("plug-in down");
-  }
-
-  async createChannel(channel: { id: string }) {
-    this.check();
-    this.channels.push(channel.id);
-  }
-
-  async addListener(_event: string, listener: (action: ActionPerformed) => void) {
-    this.check();
-    this.tap = listener;
-    return { remove: async () => undefined };
-  }
-
-  async checkPermissions() {
-    this.check();
-    return { display: this.permission };
-  }
-
-  async requestPermissions() {
-    this.permissionRequests++;
-    this.check();
-    return { display: this.permission };
-  }
-
-  async schedule(options: { notifications: LocalNotificationSchema[] }) {
-    this.check();
-    for (const n of options.notifications) (n.schedule ? this.pending : this.shown).set(n.id, n);
-    return { notifications: options.notifications.map((n) => ({ id: n.id })) };
-  }
-
-  async getPending() {
-    this.check();
-    return { notifications: [...this.pending.values()].map((n) => ({ ...n, schedule: n.schedule ?? {} })) };
-  }
-
-  async cancel(options: { notifications: { id: number }[] }) {
-    this.check();
-    for (const { id } of options.notifications) {
-      this.cancelled.push(id);
-      this.pending.delete(id);
-      this.shown.delete(id);
-    }
-  }
-
-  async cancelAll() {
-    this.check();
-    this.pending.clear();
-    this.shown.clear();
-  }
-
-  /** The platform shows a scheduled reminder. */
-  fire(id: number): void {
-    const n = this.pending.get(id);
-    if (n === undefined) throw new Error(`nothing pending under ${id}`);
-    this.pending.delete(id);
-    this.shown.set(id, n);
-  }
-}
 
 function reminder(id: number, minutesAhead: number, body = "Due soon"): DueReminder {
   const at = new Date(NOW.getTime() + minutesAhead * MIN);
@@ -196,12 +124,12 @@ describe("NotifyService.replaceAll", () => {
     expect([...plugin.pending.keys()].sort()).toEqual([2, 3]);
   });
 
-  it("with the switch off cancels what is no longer wanted and schedules nothing", async () => {
+  it("with the switch off cancels every reminder, the wanted ones too, and schedules nothing", async () => {
     const { service, plugin } = await readyService();
     await service.replaceAll([reminder(1, 60), reminder(2, 120)]);
     service.enabled = false;
     await service.replaceAll([reminder(2, 120), reminder(3, 180)]);
-    expect([...plugin.pending.keys()]).toEqual([2]);
+    expect([...plugin.pending.keys()]).toEqual([]);
   });
 
   it("with an empty list cancels every known reminder and those an earlier run left pending", async () => {
@@ -218,6 +146,38 @@ describe("NotifyService.replaceAll", () => {
     expect(plugin.pending.size).toBe(0);
     expect(plugin.cancelled.sort()).toEqual([1, 99]);
   });
+
+  it.each([
+    ["failing plug-in", true],
+    ["service not yet ready", false],
+  ])(
+    "with the switch off cancels wanted reminders left pending after a cancelAll with a %s",
+    async (_case, failing) => {
+      vi.useRealTimers();
+      const ahead = (id: number) => {
+        const at = new Date(Date.now() + 60 * MIN);
+        return new DueReminder({ id, title: `Card ${id}`, body: "", due: at, payload: `e${id}`, at });
+      };
+      const plugin = new FakePlugin();
+      plugin.slowMs = 3;
+      const { service: earlier } = await readyService(plugin);
+      await earlier.replaceAll([ahead(1), ahead(2)]);
+      let service = earlier;
+      if (failing) {
+        plugin.failing = true;
+        await service.cancelAll();
+        plugin.failing = false;
+      } else {
+        // The next start of the app: the switch is off and the cancel comes before set-up.
+        service = new NotifyService(plugin as unknown as NotificationsPlugin);
+        await service.cancelAll();
+        await service.init();
+      }
+      service.enabled = false;
+      await service.replaceAll([ahead(1), ahead(2)]);
+      expect([...plugin.pending.keys()]).toEqual([]);
+    },
+  );
 
   it("leaves a reminder that already fired in the tray", async () => {
     const { service, plugin } = await readyService();

@@ -163,7 +163,7 @@ export class NotifyService {
 
   /**
    * Makes the scheduled reminders exactly `reminders` (those still ahead), or none while switched
-   * off. Reminders that already fired are forgotten rather than cancelled: cancelling would also take
+   * off: then every known and every pending one is cancelled. Reminders that already fired are forgotten rather than cancelled: cancelling would also take
    * the shown reminder out of the notification tray.
    */
   async replaceAll(reminders: readonly DueReminder[]): Promise<void> {
@@ -178,7 +178,9 @@ export class NotifyService {
       // Without the platform's list every known id still counts as scheduled.
     }
     for (const id of [...this.known]) {
-      if (wanted.has(id)) continue;
+      // Switched off, nothing stays: a wanted reminder may be pending from an earlier run whose
+      // cancel did nothing (the service not yet ready, a failing plug-in).
+      if (wanted.has(id) && this.enabled) continue;
       if (pending !== null && !pending.has(id)) this.known.delete(id);
       else await this.cancel(id);
     }
