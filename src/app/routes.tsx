@@ -48,9 +48,24 @@ const EntryRoute = lazyPage(
   () => import("../features/entries/entry-route"),
   (m) => m.EntryRoute,
 );
+const TeamScreen = lazyPage(
+  () => import("../features/team/team-screen"),
+  (m) => m.TeamScreen,
+);
+const MemberRoute = lazyPage(
+  () => import("../features/team/member-screen"),
+  (m) => m.MemberRoute,
+);
+const InviteScreen = lazyPage(
+  () => import("../features/team/invite-screen"),
+  (m) => m.InviteScreen,
+);
 
 /** The tab pages, shown inside the tab shell. */
-export const shellRoutes: AppRoute[] = [{ path: "/feed", element: <FeedScreen /> }];
+export const shellRoutes: AppRoute[] = [
+  { path: "/feed", element: <FeedScreen /> },
+  { path: "/team", element: <TeamScreen /> },
+];
 
 /** The pages outside the shell, which cover the tab bar. */
 export const pageRoutes: AppRoute[] = [
@@ -59,4 +74,6 @@ export const pageRoutes: AppRoute[] = [
   { path: "/onboarding", element: <GuideScreen onboarding /> },
   { path: "/guide", element: <GuideScreen onboarding={false} /> },
   { path: "/entry/:id", element: <EntryRoute /> },
+  { path: "/member/:id", element: <MemberRoute /> },
+  { path: "/invite", element: <InviteScreen /> },
 ];
