@@ -15,6 +15,9 @@ import type { AppState } from "../../data/store";
 import type { Snapshot } from "../../domain/models";
 import { storeOf } from "../../test/store-testing";
 
+// The shared dialogs load their views on first use; loaded here, a test's first dialog opens at once.
+await import("../../core/ui/dialog-forms");
+
 export interface TeamRendered {
   state: AppState;
   /** Every navigation in order: "push /x", "go /x", "back". */
