@@ -145,7 +145,15 @@ describe("the team tab in the demo", () => {
       });
       await demo.open("/team");
       await byKey(page, "team-summary").waitFor({ state: "visible", timeout: 15_000 });
+      await byKey(page, "boot").waitFor({ state: "detached" });
       await demo.screenshot("team-demo");
+      await byKey(page, "team-card").click();
+      await byKey(page, "team-menu").waitFor({ state: "visible" });
+      await demo.screenshot("team-menu");
+      await page.keyboard.press("Escape");
+      await byKey(page, "team-menu").waitFor({ state: "detached" });
+      await byKey(page, "team-summary").evaluate((el) => el.scrollIntoView());
+      await demo.screenshot("team-demo-summary");
       await byKey(page, "stat-open").click();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths))
