@@ -85,6 +85,7 @@ function TeamMenuSheet({
   return (
     <BnSheet
       testId="team-menu"
+      paperSx={{ maxHeight: "85%", overflowY: "auto" }}
       onClose={() => settle(null)}
       padding="14px 14px calc(14px + env(safe-area-inset-bottom)) 14px"
     >
