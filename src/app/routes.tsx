@@ -120,12 +120,25 @@ const CommentsRoute = lazyPage(
   () => import("../features/comments/comments-route"),
   (m) => m.CommentsRoute,
 );
+const TeamScreen = lazyPage(
+  () => import("../features/team/team-screen"),
+  (m) => m.TeamScreen,
+);
+const MemberRoute = lazyPage(
+  () => import("../features/team/member-screen"),
+  (m) => m.MemberRoute,
+);
+const InviteScreen = lazyPage(
+  () => import("../features/team/invite-screen"),
+  (m) => m.InviteScreen,
+);
 
 /** The tab pages, shown inside the tab shell. */
 export const shellRoutes: AppRoute[] = [
   { path: "/feed", element: <FeedScreen /> },
   { path: "/board", element: <GoTo path="/board/list" /> },
   { path: "/board/:view", element: <BoardRoute /> },
+  { path: "/team", element: <TeamScreen /> },
 ];
 
 /** The pages outside the shell, which cover the tab bar. */
@@ -144,4 +157,6 @@ export const pageRoutes: AppRoute[] = [
   { path: "/review", element: <ReviewScreen /> },
   { path: "/voice", element: <VoiceScreen /> },
   { path: "/entry/:id/comments", element: <CommentsRoute /> },
+  { path: "/member/:id", element: <MemberRoute /> },
+  { path: "/invite", element: <InviteScreen /> },
 ];
