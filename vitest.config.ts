@@ -24,6 +24,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
           setupFiles: ["./vitest.setup.ts"],
+          // Above the views' five-second wait (vitest.setup.ts), so a missing view fails as itself.
+          testTimeout: 15_000,
         },
       },
       {
