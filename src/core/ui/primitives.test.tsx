@@ -3,6 +3,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import { Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BnPalette } from "../theme/palette";
+import { BnCard } from "./bn-card";
 import { BnIconButton, badgeText } from "./bn-icon-button";
 import { BnMark } from "./bn-mark";
 import { BnPage, headerSideInset } from "./bn-page";
@@ -157,6 +158,22 @@ describe("BnSection", () => {
     rerender(<BnSection title="Today" action="2 of 3" actionKey="all" />);
     expect(screen.getByTestId("all")).toHaveTextContent("2 of 3");
     expect(screen.queryByRole("button")).toBeNull();
+  });
+});
+
+describe("BnCard", () => {
+  it.each([
+    [undefined, "16px"],
+    [10, "10px"],
+  ])("with the radius %s has corners of %s, tappable or not", (radius, corners) => {
+    renderBn(
+      <>
+        <BnCard testId="plain" radius={radius} />
+        <BnCard testId="tappable" radius={radius} onTap={() => {}} />
+      </>,
+    );
+    expect(screen.getByTestId("plain")).toHaveStyle({ borderRadius: corners });
+    expect(screen.getByTestId("tappable")).toHaveStyle({ borderRadius: corners });
   });
 });
 
