@@ -51,15 +51,24 @@ export interface Rendered {
   rerender(ui: ReactElement): void;
 }
 
-/** Renders `ui` over a local store holding `snapshot`, in English, at the path `/entry/e1`. */
+/**
+ * Renders `ui` over a local store holding `snapshot`, in English, at the path `/entry/e1`. The
+ * navigator records pushes and goes by their path and a pop as "pop"; `canPop` says whether there
+ * is a page below.
+ */
 export function renderWith(
   ui: ReactElement,
   snapshot: Snapshot,
-  { state }: { state?: AppState } = {},
+  { state, canPop = false }: { state?: AppState; canPop?: boolean } = {},
 ): Rendered {
   const store = state ?? storeOf(snapshot).state;
   const pushes: string[] = [];
-  const navigator = { push: (path: string) => pushes.push(path), go: (path: string) => pushes.push(path) };
+  const navigator = {
+    push: (path: string) => pushes.push(path),
+    go: (path: string) => pushes.push(path),
+    canPop: () => canPop,
+    back: () => pushes.push("pop"),
+  };
   const locale = new LocaleController(new MemoryPreferences());
   void locale.setCode("en");
   const wrap = (child: ReactElement) => (

@@ -105,18 +105,26 @@ describe("the frame", () => {
     expect(screen.getByTestId("entry-watch")).toHaveAccessibleName("Unwatch");
   });
 
-  // The hint tells the user to tap the quick pickers; shown before they exist it would both mislead and
-  // be spent, since a hint is shown once for ever.
-  it("spends no one-time hint on quick pickers the page does not offer yet", () => {
+  it("asks for the one-time hint that names the quick pickers", () => {
     show(entry());
-    expect(CoachMarks.instance.mark).not.toHaveBeenCalled();
+    expect(CoachMarks.instance.mark).toHaveBeenCalledWith(
+      "entry",
+      "Tap status, priority, assignee, due, type or tags — it changes at once.",
+    );
   });
 
-  it("offers no edit or More action while those do not exist", () => {
-    show(entry());
-    expect(screen.queryByTestId("entry-edit")).toBeNull();
-    expect(screen.queryByTestId("entry-more")).toBeNull();
-  });
+  it.each([
+    ["a member", "member", null, true],
+    ["a viewer", "viewer", null, false],
+    ["a member on an archived card", "member", NOW, false],
+  ] as const)(
+    "offers More to %s, and Edit only to those who may change the card",
+    (_n, role, archivedAt, edit) => {
+      show(entry({ archivedAt }), { role });
+      expect(screen.getByTestId("entry-more")).toBeInTheDocument();
+      expect(screen.queryByTestId("entry-edit") !== null).toBe(edit);
+    },
+  );
 
   it("shows the card of a new id when the screen is given one", () => {
     const { rerender } = renderWith(

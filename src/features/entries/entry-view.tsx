@@ -4,6 +4,7 @@ import AccessTime from "@mui/icons-material/AccessTime";
 import AddCircleOutlineOutlined from "@mui/icons-material/AddCircleOutlineOutlined";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
 import Check from "@mui/icons-material/Check";
+import ChevronRight from "@mui/icons-material/ChevronRight";
 import FactCheckOutlined from "@mui/icons-material/FactCheckOutlined";
 import FolderOutlined from "@mui/icons-material/FolderOutlined";
 import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
@@ -16,6 +17,7 @@ import TurnRight from "@mui/icons-material/TurnRight";
 import Update from "@mui/icons-material/Update";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
 import { Fragment, type ReactNode } from "react";
 import { useAppNavigator } from "../../app/app-context";
 import { useS } from "../../core/l10n";
@@ -31,6 +33,7 @@ import { MentionText } from "../../core/ui/mentions";
 import type { Entry } from "../../domain/entry";
 import type { Member } from "../../domain/member";
 import { BlockedBanner } from "./blocked-banner";
+import type { EntryActions } from "./entry-actions";
 import { ArchivedStrip, CommentLine, FileTile, SectionHead } from "./entry-parts";
 import { cardOverdue, PREVIEW_COMMENTS, PREVIEW_HISTORY, updatedShown } from "./entry-rules";
 import { ExtraProp } from "./extra-prop";
@@ -42,6 +45,8 @@ interface DetailRow {
   icon: BnIcon;
   label: string;
   value: ReactNode;
+  /** None: the row takes no taps and shows no chevron. */
+  onTap?: (() => void) | null;
 }
 
 function PersonValue({ member }: { member: Member | null }) {
@@ -78,7 +83,17 @@ function DetailsCard({ rows }: { rows: readonly DetailRow[] }) {
         <Fragment key={row.label}>
           <Box
             data-testid={`quick-${row.label}`}
-            sx={{ display: "flex", alignItems: "center", gap: "10px", minHeight: "46px" }}
+            component={row.onTap ? ButtonBase : "div"}
+            onClick={row.onTap ?? undefined}
+            sx={{
+              display: "flex",
+              alignItems: "center",
+              gap: "10px",
+              minHeight: "46px",
+              width: "100%",
+              justifyContent: "flex-start",
+              textAlign: "start",
+            }}
           >
             <row.icon sx={{ fontSize: "18px", color: bn.propLabel, flex: "none" }} />
             <Box
@@ -94,6 +109,7 @@ function DetailsCard({ rows }: { rows: readonly DetailRow[] }) {
               {row.label}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>{row.value}</Box>
+            {row.onTap ? <ChevronRight sx={{ fontSize: "20px", color: bn.faint, flex: "none" }} /> : null}
           </Box>
           {i < rows.length - 1 ? <Box sx={{ height: "1px", backgroundColor: bn.divider }} /> : null}
         </Fragment>
@@ -107,10 +123,12 @@ export interface EntryViewProps {
   now: Date;
   /** Opens the card's discussion (the history tab with `history`); none while that page is not served. */
   onDiscussion: ((history: boolean) => void) | null;
+  /** The page's actions for those who may change the card; none makes the list read-only. */
+  actions?: EntryActions | null;
 }
 
 /** The view-mode list of a card. */
-export function EntryView({ entry, now, onDiscussion }: EntryViewProps) {
+export function EntryView({ entry, now, onDiscussion, actions = null }: EntryViewProps) {
   const state = useAppState();
   const bn = useBn();
   const s = useS();
@@ -128,17 +146,26 @@ export function EntryView({ entry, now, onDiscussion }: EntryViewProps) {
     <Box sx={bnFont(color, 14, { weight: 600 })}>{value}</Box>
   );
 
+  const tap = (action: (a: EntryActions) => Promise<void>) =>
+    actions === null ? null : () => void action(actions);
   const rows: DetailRow[] = [
-    { icon: CategoryOutlined, label: s.type, value: text(s.typeName(entry.type)) },
+    {
+      icon: CategoryOutlined,
+      label: s.type,
+      value: text(s.typeName(entry.type)),
+      onTap: tap((a) => a.pickType(entry)),
+    },
     {
       icon: PersonOutlined,
       label: s.assignee,
       value: <PersonValue member={state.memberById(entry.assigneeId)} />,
+      onTap: tap((a) => a.pickAssignee(entry)),
     },
     {
       icon: FactCheckOutlined,
       label: s.reviewer,
       value: <PersonValue member={state.memberById(entry.reviewerId)} />,
+      onTap: tap((a) => a.pickReviewer(entry)),
     },
   ];
   if (watchers.length > 0)
@@ -154,6 +181,7 @@ export function EntryView({ entry, now, onDiscussion }: EntryViewProps) {
         {s.dueLabel(entry.dueAt, now)}
       </Box>
     ),
+    onTap: tap((a) => a.pickDue(entry)),
   });
   if (project !== null)
     rows.push({
@@ -161,18 +189,21 @@ export function EntryView({ entry, now, onDiscussion }: EntryViewProps) {
       label: s.tr("Проект", "Project"),
       value: text(project.name, argbCss(project.color)),
     });
-  // The tags sheet that would add tags comes later; until then the row shows only existing tags.
-  if (entry.tags.length > 0) {
+  if (entry.tags.length > 0 || actions !== null) {
     rows.push({
       icon: LocalOfferOutlined,
       label: s.tags,
-      value: (
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
-          {entry.tags.map((t) => (
-            <TagChip key={t} tag={t} />
-          ))}
-        </Box>
-      ),
+      value:
+        entry.tags.length === 0 ? (
+          text(s.tr("Добавить теги", "Add tags"), bn.accentText)
+        ) : (
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
+            {entry.tags.map((t) => (
+              <TagChip key={t} tag={t} />
+            ))}
+          </Box>
+        ),
+      onTap: tap((a) => a.pickTags(entry)),
     });
   }
   if (entry.recurrence !== null)
@@ -213,13 +244,22 @@ export function EntryView({ entry, now, onDiscussion }: EntryViewProps) {
           {entry.pinnedAt !== null ? (
             <PushPin data-testid="entry-pinned" sx={{ fontSize: "18px", color: bn.accentText }} />
           ) : null}
-          {/* The status and priority pickers come with the card's one-tap pickers; until then these only show. */}
-          <Box data-testid="quick-status">
+          <Box
+            data-testid="quick-status"
+            component={actions === null ? "div" : ButtonBase}
+            onClick={actions === null ? undefined : () => void actions.pickStatus(entry)}
+            sx={{ borderRadius: "999px" }}
+          >
             <Box data-testid="entry-status" component="span">
               <StatusChip status={entry.status} />
             </Box>
           </Box>
-          <Box data-testid="quick-priority">
+          <Box
+            data-testid="quick-priority"
+            component={actions === null ? "div" : ButtonBase}
+            onClick={actions === null ? undefined : () => void actions.pickPriority(entry)}
+            sx={{ borderRadius: "8px" }}
+          >
             <PriorityLabel priority={entry.priority} large />
           </Box>
           {entry.transcript !== "" ? (
@@ -260,7 +300,6 @@ export function EntryView({ entry, now, onDiscussion }: EntryViewProps) {
 
       {entry.checklist.length > 0 ? (
         <Box data-testid="view-checklist">
-          {/* Ticking items comes with the checklist actions of the one-tap pickers. */}
           <SectionHead
             title={s.tr("Чек-лист", "Checklist")}
             action={`${done} ${s.of} ${entry.checklist.length}`}
@@ -280,7 +319,17 @@ export function EntryView({ entry, now, onDiscussion }: EntryViewProps) {
             <Box
               key={item.id}
               data-testid={`check-${item.id}`}
-              sx={{ display: "flex", alignItems: "center", gap: "10px", padding: "8px 0" }}
+              component={actions === null ? "div" : ButtonBase}
+              onClick={actions === null ? undefined : () => void actions.toggleCheck(entry, item.id)}
+              sx={{
+                display: "flex",
+                width: "100%",
+                alignItems: "center",
+                justifyContent: "flex-start",
+                textAlign: "start",
+                gap: "10px",
+                padding: "8px 0",
+              }}
             >
               <Box
                 sx={{
