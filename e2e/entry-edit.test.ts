@@ -37,6 +37,7 @@ describe("the card page's edit mode in Chromium", () => {
   it("changes status, due, title, tags and checklist; all are kept after a reload", async () => {
     const page = app.page;
     await openCard();
+    await app.screenshot("entry-view-live");
     await byId("entry-edit").click();
     await byId("entry-edit-mode").waitFor({ state: "visible" });
 
@@ -62,6 +63,8 @@ describe("the card page's edit mode in Chromium", () => {
 
     await byId("edit-title-tap").click();
     await byId("edit-title").fill("Стакан KORU в сигналах — проверено");
+    await page.waitForTimeout(300);
+    await app.screenshot("entry-edit-text");
     await byId("edit-save").click();
     await byId("edit-sheet").waitFor({ state: "detached" });
 
@@ -79,8 +82,16 @@ describe("the card page's edit mode in Chromium", () => {
     await expect(byId("check-add").inputValue()).resolves.toBe("");
     await app.screenshot("entry-edit");
 
+    await byId("edit-watchers").click();
+    await byId("watchers-sheet").waitFor({ state: "visible" });
+    await page.waitForTimeout(300);
+    await app.screenshot("entry-edit-watchers");
+    await page.keyboard.press("Escape");
+    await byId("watchers-sheet").waitFor({ state: "detached" });
+
     await byId("entry-more").click();
     await byId("options-sheet").waitFor({ state: "visible" });
+    await page.waitForTimeout(300);
     await app.screenshot("entry-more");
     await page.keyboard.press("Escape");
     await byId("options-sheet").waitFor({ state: "detached" });

@@ -230,24 +230,34 @@ export function TextSheet({
   const bn = useBn();
   const [titleText] = useState(() => new TextController(title));
   const [bodyText] = useState(() => new TextController(body));
+  const frame = {
+    padding: "10px 12px",
+    borderRadius: "12px",
+    backgroundColor: bn.inputFill,
+    border: `1px solid ${bn.inputBorder}`,
+  };
   return (
     <BnSheet onClose={() => settle(null)} padding={SHEET_PADDING} testId="edit-sheet">
       <Title text={s.edit} />
       <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", marginTop: "6px" }}>
-        <MentionField
-          controller={titleText}
-          placeholder={s.tr("Заголовок", "Title")}
-          maxLines={1}
-          fieldKey="edit-title"
-          style={bnFont(bn.text, 17, { weight: 700 })}
-        />
-        <MentionField
-          controller={bodyText}
-          placeholder={s.tr("Подробности, мысли, ссылки…", "Details, thoughts, links…")}
-          minLines={3}
-          maxLines={8}
-          fieldKey="edit-body"
-        />
+        <Box sx={frame}>
+          <MentionField
+            controller={titleText}
+            placeholder={s.tr("Заголовок", "Title")}
+            maxLines={1}
+            fieldKey="edit-title"
+            style={bnFont(bn.text, 17, { weight: 700 })}
+          />
+        </Box>
+        <Box sx={frame}>
+          <MentionField
+            controller={bodyText}
+            placeholder={s.tr("Подробности, мысли, ссылки…", "Details, thoughts, links…")}
+            minLines={3}
+            maxLines={8}
+            fieldKey="edit-body"
+          />
+        </Box>
         <BnButton
           testId="edit-save"
           label={s.save}
