@@ -116,6 +116,10 @@ const VoiceScreen = lazyPage(
   () => import("../features/voice/voice-screen"),
   (m) => m.VoiceScreen,
 );
+const CreateRoute = lazyPage(
+  () => import("../features/entries/create-screen"),
+  (m) => m.CreateRoute,
+);
 const CommentsRoute = lazyPage(
   () => import("../features/comments/comments-route"),
   (m) => m.CommentsRoute,
@@ -144,4 +148,5 @@ export const pageRoutes: AppRoute[] = [
   { path: "/review", element: <ReviewScreen /> },
   { path: "/voice", element: <VoiceScreen /> },
   { path: "/entry/:id/comments", element: <CommentsRoute /> },
+  { path: "/create", element: <CreateRoute /> },
 ];

@@ -75,4 +75,3 @@ export function unapplyTemplate(current: FormFields, before: FormFields, after: 
     due: back("due", sameDue),
   };
 }
-

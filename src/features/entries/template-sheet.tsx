@@ -63,7 +63,9 @@ function TemplateSheet({
   const [tags, setTags] = useState(template?.tags.map((t) => `#${t}`).join(" ") ?? "");
   const [type, setType] = useState<EntryType>(template?.type ?? "task");
   const [priority, setPriority] = useState<Priority>(template?.priority ?? "medium");
-  const [checks, setChecks] = useState<readonly string[]>(() => template?.checklist.map((c) => c.title) ?? []);
+  const [checks, setChecks] = useState<readonly string[]>(
+    () => template?.checklist.map((c) => c.title) ?? [],
+  );
   const [item, setItem] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
