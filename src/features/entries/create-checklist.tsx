@@ -97,6 +97,18 @@ function Row({
   );
 }
 
+/** Where a dropped item comes from and ends, as places in the list; none for a drop on its own place. */
+export function dropMove(
+  items: readonly CheckItem[],
+  activeId: string | number,
+  overId: string | number | null,
+): [from: number, to: number] | null {
+  if (overId === null || activeId === overId) return null;
+  const from = items.findIndex((c) => c.id === activeId);
+  const to = items.findIndex((c) => c.id === overId);
+  return from >= 0 && to >= 0 ? [from, to] : null;
+}
+
 export function ChecklistBlock({
   items,
   text,
@@ -111,10 +123,8 @@ export function ChecklistBlock({
   // The handle alone starts a drag, at once: no hold and no distance to cover first.
   const sensors = useSensors(useSensor(PointerSensor));
   const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (over === null || active.id === over.id) return;
-    const from = items.findIndex((c) => c.id === active.id);
-    const to = items.findIndex((c) => c.id === over.id);
-    if (from >= 0 && to >= 0) onMove(from, to);
+    const move = dropMove(items, active.id, over?.id ?? null);
+    if (move !== null) onMove(...move);
   };
   return (
     <Box data-testid="create-checklist" sx={{ padding: "10px 0" }}>

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dismissTopDialog } from "../../core/ui/dialogs";
+import { TopToasts } from "../../core/ui/top-toasts";
 import type { AppState } from "../../data/store";
 import { AiDraft, AiProposal, CheckItem, type Entry, EntryTemplate, Project } from "../../domain/models";
+import type { FilesService } from "../../services/files/files-service";
 import { renderWith, resetViews, type SnapshotInit, snapshotWith, toasts } from "../../test/entry-views";
 import { entry, member } from "../../test/fixtures";
 import { storeOf } from "../../test/store-testing";
-import type { FilesService } from "../../services/files/files-service";
 import { CreateScreen, type CreateScreenProps } from "./create-screen";
 
 const NOW = new Date("2025-03-10T12:00:00");
@@ -29,7 +30,10 @@ interface ShowOptions {
   files?: FilesService;
 }
 
-function show(props: CreateScreenProps = {}, { extra = {}, role = "member", state, files }: ShowOptions = {}) {
+function show(
+  props: CreateScreenProps = {},
+  { extra = {}, role = "member", state, files }: ShowOptions = {},
+) {
   const snapshot = snapshotWith(
     { projects: [work], ...extra, members: [...snapshotWith({}, role).members, anna] },
     role,
@@ -95,7 +99,7 @@ describe("the prefill", () => {
     const first = show({ shared: true }, { state });
     expect(state.pendingShare).toBeNull();
     expect(listener).not.toHaveBeenCalled();
-    first.rerender(<></>);
+    first.rerender(<div />);
     show({ shared: true }, { state });
     expect(field("create-title").value).toBe("");
     expect(screen.queryByTestId("create-file")).toBeNull();
@@ -167,7 +171,12 @@ describe("the save", () => {
     tap("create-save");
     tap("create-save");
     const card = await saved(state, 1);
-    expect([card.title, card.body, card.type, card.priority]).toEqual(["Write the plan", "Details", "task", "medium"]);
+    expect([card.title, card.body, card.type, card.priority]).toEqual([
+      "Write the plan",
+      "Details",
+      "task",
+      "medium",
+    ]);
     await vi.waitFor(() => expect(pushes).toEqual([`/entry/${card.id}`]));
     expect(state.snapshot.entries).toHaveLength(1);
   });
@@ -218,7 +227,8 @@ describe("the save", () => {
     await vi.waitFor(() => expect(toasts()).toEqual(told));
     const stored = state.entryById(card.id)?.attachments ?? [];
     expect(stored.map((a) => a.name)).toEqual(names);
-    if (names.length > 0) expect(stored[0]).toMatchObject({ size: 3, mime: "image/png", localPath: share.path });
+    if (names.length > 0)
+      expect(stored[0]).toMatchObject({ size: 3, mime: "image/png", localPath: share.path });
   });
 });
 
@@ -318,5 +328,252 @@ describe("the no-projects hint", () => {
     tap("text-dialog-save");
     await vi.waitFor(() => expect(toasts()).toEqual(["error:Not allowed"]));
     expect(screen.getByTestId("create-project")).toHaveTextContent("Project");
+  });
+});
+
+describe("the templates row", () => {
+  const bug = template({
+    id: "tA",
+    name: "Bug",
+    type: "idea",
+    priority: "urgent",
+    title: "Bug: ",
+    body: "Steps",
+    tags: ["y", "z"],
+    checklist: [new CheckItem({ id: "c1", title: "Reproduce" })],
+    dueDays: 2,
+  });
+  const plan = template({ id: "tB", name: "Plan", title: "Plan: ", checklist: [] });
+  const withTemplates = (...templates: EntryTemplate[]) => ({ extra: { templates } });
+  const items = () => screen.queryAllByTestId(/^check-item-/).map((el) => el.textContent);
+  const form = () => ({
+    type: selectedType(),
+    priority: screen.getByTestId("create-priority").textContent,
+    title: field("create-title").value,
+    body: field("create-body").value,
+    tags: tagsShown(),
+    items: items(),
+    due: screen.getByTestId("create-due").textContent,
+  });
+
+  it("gives back the untouched form when the applied template is tapped again", () => {
+    show({}, withTemplates(bug));
+    const untouched = form();
+    tap("tpl-tA");
+    expect(form()).toMatchObject({ type: ["idea"], priority: "Urgent", title: "Bug: ", body: "Steps" });
+    expect(items()).toEqual(["Reproduce"]);
+    expect(screen.getByTestId("tpl-tA").ariaPressed).toBe("true");
+    tap("tpl-tA");
+    expect(form()).toEqual(untouched);
+    expect(screen.getByTestId("tpl-tA").ariaPressed).toBe("false");
+  });
+
+  it.each([
+    ["left alone", null, "Plan: "],
+    ["changed by hand", "Mine", "Mine"],
+  ])("fills B's title after A when the title was %s", (_name, typed, want) => {
+    show({}, withTemplates(bug, plan));
+    tap("tpl-tA");
+    if (typed !== null) typeIn("create-title", typed);
+    tap("tpl-tB");
+    expect(field("create-title").value).toBe(want);
+    expect(screen.getByTestId("tpl-tA").ariaPressed).toBe("false");
+  });
+
+  it("adds the template's tags after the form's, and takes only its own out", async () => {
+    show({}, { extra: { templates: [bug], entries: [entry({ tags: ["x", "y"] })] } });
+    tap("create-tags");
+    tap(await screen.findByTestId("tag-suggest-x"));
+    tap("tag-suggest-y");
+    tap("tags-done");
+    await vi.waitFor(() => expect(tagsShown()).toEqual(["#x", "#y"]));
+    tap("tpl-tA");
+    expect(tagsShown()).toEqual(["#x", "#y", "#z"]);
+    tap("tpl-tA");
+    expect(tagsShown()).toEqual(["#x", "#y"]);
+  });
+
+  it("keeps the template's items when one was added after the apply", () => {
+    show({}, withTemplates(bug));
+    tap("tpl-tA");
+    typeIn("check-input", "Fix");
+    tap("check-add");
+    tap("tpl-tA");
+    expect(items()).toEqual(["Reproduce", "Fix"]);
+  });
+
+  it("sets a zero-day offset to today at 18:00, even past it", async () => {
+    vi.setSystemTime(new Date("2025-03-10T20:30:00"));
+    const { state } = show({}, withTemplates(template({ dueDays: 0 })));
+    tap("tpl-tA");
+    typeIn("create-title", "Now");
+    tap("create-save");
+    expect((await saved(state, 1)).dueAt).toEqual(new Date(2025, 2, 10, 18, 0));
+  });
+
+  it("selects two templates of one name together", () => {
+    show({}, withTemplates(bug, template({ id: "tC", name: "Bug" })));
+    tap("tpl-tC");
+    expect(["tA", "tC"].map((id) => screen.getByTestId(`tpl-${id}`).ariaPressed)).toEqual(["true", "true"]);
+  });
+
+  it("keeps a renamed active template selected without refilling the form", async () => {
+    const { state } = show({}, withTemplates(bug));
+    tap("tpl-tA");
+    fireEvent.contextMenu(screen.getByTestId("tpl-long-tA"));
+    await screen.findByTestId("tplsheet-name");
+    typeIn("tplsheet-name", "Defect");
+    typeIn("tplsheet-title", "Defect: ");
+    tap("tplsheet-save");
+    await vi.waitFor(() => expect(screen.queryByTestId("tplsheet")).toBeNull());
+    expect(state.snapshot.templates.map((t) => t.name)).toEqual(["Defect"]);
+    await vi.waitFor(() => expect(screen.getByTestId("tpl-tA").ariaPressed).toBe("true"));
+    expect(field("create-title").value).toBe("Bug: ");
+  });
+
+  it("takes a deleted active template out, with its toast", async () => {
+    const { state } = show({}, withTemplates(bug));
+    tap("tpl-tA");
+    fireEvent.contextMenu(screen.getByTestId("tpl-long-tA"));
+    tap(await screen.findByTestId("tplsheet-delete"));
+    tap(await screen.findByTestId("dialog-confirm"));
+    await vi.waitFor(() => expect(toasts()).toEqual(["Template deleted"]));
+    expect(state.snapshot.templates).toEqual([]);
+    expect(field("create-title").value).toBe("");
+    expect(selectedType()).toEqual(["task"]);
+  });
+
+  it("applies a template made through the add button", async () => {
+    const { state } = show({}, withTemplates(plan));
+    tap("tpl-tB");
+    tap("tpl-add");
+    await screen.findByTestId("tplsheet-name");
+    typeIn("tplsheet-name", "Call");
+    typeIn("tplsheet-body", "Agenda");
+    tap("tplsheet-save");
+    await vi.waitFor(() => expect(toasts()).toEqual(["Template «Call» saved"]));
+    const made = state.snapshot.templates.find((t) => t.name === "Call") as EntryTemplate;
+    expect(screen.getByTestId(`tpl-${made.id}`).ariaPressed).toBe("true");
+    expect(screen.getByTestId("tpl-tB").ariaPressed).toBe("false");
+    expect([field("create-title").value, field("create-body").value]).toEqual(["", "Agenda"]);
+  });
+
+  it("gives a viewer no long press and no add button", async () => {
+    show({}, { role: "viewer", extra: { templates: [bug] } });
+    expect(screen.queryByTestId("tpl-add")).toBeNull();
+    fireEvent.contextMenu(screen.getByTestId("tpl-long-tA"));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByTestId("tplsheet")).toBeNull();
+  });
+});
+
+describe("the checklist", () => {
+  const titles = () => screen.queryAllByTestId(/^check-item-/).map((el) => el.textContent);
+  function add(...texts: string[]) {
+    for (const text of texts) {
+      typeIn("check-input", text);
+      fireEvent.keyDown(field("check-input"), { key: "Enter" });
+    }
+  }
+
+  it("shows the add button only for a text that is not blank", () => {
+    show();
+    expect(screen.queryByTestId("check-add")).toBeNull();
+    typeIn("check-input", "   ");
+    expect(screen.queryByTestId("check-add")).toBeNull();
+    typeIn("check-input", " Buy ");
+    tap("check-add");
+    expect(titles()).toEqual(["Buy"]);
+    expect(field("check-input").value).toBe("");
+    expect(document.activeElement).toBe(field("check-input"));
+  });
+
+  it("only clears the field on a blank submit", () => {
+    show();
+    add("  ");
+    expect(titles()).toEqual([]);
+    expect(field("check-input").value).toBe("");
+    expect(screen.getByTestId("create-checklist")).toHaveTextContent(/^Checklist/);
+  });
+
+  it("removes a row by its place and saves the rest in order", async () => {
+    const { state } = show();
+    add("one", "two", "three");
+    expect(screen.getByTestId("create-checklist")).toHaveTextContent("Checklist · 3");
+    tap("check-del-1");
+    typeIn("create-title", "List");
+    tap("create-save");
+    expect((await saved(state, 1)).checklist.map((c) => [c.title, c.done])).toEqual([
+      ["one", false],
+      ["three", false],
+    ]);
+  });
+});
+
+describe("the AI split", () => {
+  const proposals = new AiDraft({ proposals: [new AiProposal({ id: "p1", type: "task", title: "One" })] });
+
+  it("asks for text first and sends nothing", async () => {
+    const { state } = show();
+    const breakdown = vi.spyOn(state, "breakdown");
+    typeIn("create-title", "  ");
+    tap("create-ai");
+    await vi.waitFor(() => expect(TopToasts.instance.visible.map((t) => t.key)).toEqual(["ai-need-text"]));
+    expect(breakdown).not.toHaveBeenCalled();
+  });
+
+  it("opens the review with the title and body as one text, once for two taps", async () => {
+    const { state, pushes } = show();
+    let answer: (draft: AiDraft) => void = () => {};
+    const breakdown = vi
+      .spyOn(state, "breakdown")
+      .mockReturnValue(new Promise<AiDraft>((resolve) => (answer = resolve)));
+    typeIn("create-title", " Plan ");
+    typeIn("create-body", "\nCall Bob, write notes ");
+    tap("create-ai");
+    tap("create-ai");
+    expect(screen.getByTestId("create-save").ariaBusy).toBe("true");
+    await act(async () => answer(proposals));
+    expect(breakdown.mock.calls).toEqual([["Plan\nCall Bob, write notes"]]);
+    expect(pushes).toEqual(["/review"]);
+    expect(screen.getByTestId("create-save").ariaBusy).toBe("false");
+    expect(field("create-title").value).toBe(" Plan ");
+  });
+
+  it.each([
+    ["a fallback", () => Promise.resolve(new AiDraft({ fallback: true }))],
+    ["no proposals", () => Promise.resolve(new AiDraft({}))],
+    ["a throw", () => Promise.reject(new Error("network"))],
+  ])("tells of %s and leaves the form ready to save", async (_name, answer) => {
+    const { state, pushes } = show();
+    vi.spyOn(state, "breakdown").mockImplementation(answer);
+    typeIn("create-title", "Plan");
+    tap("create-ai");
+    await vi.waitFor(() =>
+      expect(toasts()).toEqual(["error:AI is unavailable now — save the card manually"]),
+    );
+    expect(pushes).toEqual([]);
+    expect(screen.getByTestId("create-save").ariaBusy).toBe("false");
+    tap("create-save");
+    await saved(state, 1);
+  });
+
+  it("splits on the device in local mode and opens the review", async () => {
+    const { pushes } = show();
+    typeIn("create-title", "Buy milk");
+    typeIn("create-body", "Call the bank");
+    tap("create-ai");
+    await vi.waitFor(() => expect(pushes).toEqual(["/review"]));
+  });
+});
+
+describe("the unfocus area", () => {
+  it("takes the focus from a field on a tap beside it, not on a tap in it", () => {
+    show();
+    field("create-body").focus();
+    fireEvent.pointerDown(field("create-body"));
+    expect(document.activeElement).toBe(field("create-body"));
+    fireEvent.pointerDown(screen.getByTestId("create-checklist"));
+    expect(document.activeElement).not.toBe(field("create-body"));
   });
 });

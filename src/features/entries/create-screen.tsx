@@ -647,7 +647,7 @@ export function CreateScreen({
       body={
         <Box
           data-testid="create-unfocus"
-          onClick={(ev) => {
+          onPointerDown={(ev) => {
             // A tap beside the fields (not on one, nor on a mention to pick) takes their focus away.
             const target = ev.target as HTMLElement;
             if (target.closest("input, textarea, [data-testid='mention-list']") !== null) return;
