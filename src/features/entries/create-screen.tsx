@@ -599,6 +599,8 @@ export function CreateScreen({
   return (
     <BnPage
       title={s.create}
+      // Small, so that the title fits between Cancel and the Save pill.
+      compact
       back={false}
       leading={
         <ButtonBase
