@@ -116,6 +116,10 @@ const VoiceScreen = lazyPage(
   () => import("../features/voice/voice-screen"),
   (m) => m.VoiceScreen,
 );
+const CreateRoute = lazyPage(
+  () => import("../features/entries/create-screen"),
+  (m) => m.CreateRoute,
+);
 const CommentsRoute = lazyPage(
   () => import("../features/comments/comments-route"),
   (m) => m.CommentsRoute,
@@ -159,4 +163,5 @@ export const pageRoutes: AppRoute[] = [
   { path: "/entry/:id/comments", element: <CommentsRoute /> },
   { path: "/member/:id", element: <MemberRoute /> },
   { path: "/invite", element: <InviteScreen /> },
+  { path: "/create", element: <CreateRoute /> },
 ];

@@ -4,12 +4,14 @@ const device = vi.hoisted(() => ({
   pickFiles: vi.fn(),
   pickImages: vi.fn(),
   takePhoto: vi.fn(),
+  readFile: vi.fn(),
 }));
 
 vi.mock("@capawesome/capacitor-file-picker", () => ({
   FilePicker: { pickFiles: device.pickFiles, pickImages: device.pickImages },
 }));
 vi.mock("@capacitor/camera", () => ({ Camera: { takePhoto: device.takePhoto } }));
+vi.mock("@capacitor/filesystem", () => ({ Filesystem: { readFile: device.readFile } }));
 
 import { FilesService } from "./files-service";
 import { PickedFile } from "./picked-file";
@@ -117,5 +119,23 @@ describe("a given image picker", () => {
     const service = new FilesService({ gallery: async () => photo, camera: async () => photo });
     expect((await service.gallery())?.mime).toBe("image/heic");
     expect((await service.camera())?.mime).toBe("image/jpeg");
+  });
+});
+
+describe("reading a file by its path", () => {
+  it.each([
+    ["base64 text", HI],
+    ["a blob", new Blob([new Uint8Array([104, 105])])],
+  ])("gives the bytes when the plug-in answers with %s", async (_name, data) => {
+    device.readFile.mockResolvedValue({ data });
+    await expect(new FilesService().read("file:///data/user/0/x/a.jpg")).resolves.toEqual(
+      new Uint8Array([104, 105]),
+    );
+    expect(device.readFile).toHaveBeenLastCalledWith({ path: "file:///data/user/0/x/a.jpg" });
+  });
+
+  it("passes a failure on", async () => {
+    device.readFile.mockRejectedValue(new Error("File does not exist"));
+    await expect(new FilesService().read("/gone")).rejects.toThrow("File does not exist");
   });
 });

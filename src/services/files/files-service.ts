@@ -3,6 +3,7 @@
 // which turns it into a message.
 
 import { Camera } from "@capacitor/camera";
+import { Filesystem } from "@capacitor/filesystem";
 import { FilePicker } from "@capawesome/capacitor-file-picker";
 import { base64ToBytes } from "../base64";
 import { PickedFile } from "./picked-file";
@@ -89,6 +90,12 @@ export class FilesService {
     const file = await orNothing(() => this.images.gallery());
     if (file === null || file.mime !== null) return file;
     return new PickedFile({ ...file, mime: "image/jpeg" });
+  }
+
+  /** The whole file at a device path or address (one the caller has already checked); failures are thrown. */
+  async read(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
 
   /** One photo taken with the camera, as "image/jpeg". */
