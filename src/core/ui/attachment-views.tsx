@@ -16,8 +16,8 @@ import Dialog from "@mui/material/Dialog";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useState } from "react";
-import { isOwnDeviceFile } from "../../data/store/own-files";
 import type { Attachment } from "../../domain/attachment";
+import { isOwnDeviceFile } from "../../domain/own-files";
 import { isImage, mimeFor, thumbLabel } from "../../services/attachments/attachment-types";
 import {
   cachedAttachmentLink,

@@ -7,7 +7,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { type PointerEvent as ReactPointerEvent, useEffect, useReducer, useRef } from "react";
 import type { AppState } from "../../data/store";
-import { isOwnDeviceFile } from "../../data/store/own-files";
+import { isOwnDeviceFile } from "../../domain/own-files";
 import { voiceSeekTarget, voiceTapFor } from "../../domain/voice-playback";
 import { isNetworkAddress } from "../../services/attachments/resolve-attachment";
 import { useLocaleController, useS } from "../l10n";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { initialsFor } from "../../domain/initials";
 import { JsonReadError } from "../../domain/json";
 import { Attachment, CheckItem, Comment, Entry, EntryTemplate, TimeEntry } from "../../domain/models";
 import { at, fullEntry } from "../../test/fixtures";
-import { initialsFor } from "../store/initials";
 import * as codec from "./codecs";
 
 const entryRow = {

@@ -2,6 +2,7 @@
 // outside input: a wrong shape is a decoding error (`JsonReadError`), and device paths in a row are
 // never trusted, because only this device can know what its own files are.
 
+import { initialsFor } from "../../domain/initials";
 import {
   asObject,
   enumOr,
@@ -46,7 +47,6 @@ import {
   TimeEntry,
 } from "../../domain/models";
 import { formatIso } from "../../domain/time";
-import { initialsFor } from "../store/initials";
 
 /** The name of a team row that has none. */
 export const DEFAULT_TEAM_NAME = "Kivora AI";

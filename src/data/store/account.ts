@@ -2,13 +2,13 @@
 // username, photo) and the settings that live on the device.
 
 import { EntryFilter } from "../../domain/entry-filter";
+import { initialsFor } from "../../domain/initials";
 import type { SwipeAction } from "../../domain/models";
 import { Snapshot } from "../../domain/models";
 import { clearAttachmentCache } from "../../services/attachments/resolve-attachment";
 import { RemoteException } from "../remote/remote-exception";
 import type { FileBytes } from "../remote/storage";
 import { AppState } from "./app-state";
-import { initialsFor } from "./initials";
 
 /** The quiet hours and notification kinds to save; an omitted field keeps its stored value. */
 export interface NotifyPrefsChange {

@@ -5,10 +5,10 @@
 
 import type { CommentInit } from "../../domain/comment";
 import { Attachment, Comment, type CommentVersion } from "../../domain/models";
+import { isDevicePath, isOwnDeviceFile } from "../../domain/own-files";
 import { RemoteException } from "../remote/remote-exception";
 import type { FileBytes } from "../remote/storage";
 import { AppState } from "./app-state";
-import { isDevicePath, isOwnDeviceFile } from "./own-files";
 
 /** A file picked for a comment, as the comments page hands it over. */
 export interface CommentFile {

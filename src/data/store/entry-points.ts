@@ -4,12 +4,12 @@
 
 import { APP_BUILD } from "../../core/version";
 import type { AppNote, Comment } from "../../domain/models";
+import { isOwnDeviceFile } from "../../domain/own-files";
 import { notePayload } from "../../domain/push-route";
 import { cutText } from "../../domain/text-cut";
 import { DemoData } from "../demo/demo-data";
 import type { CommentChange } from "../remote/remote-exception";
 import { AppState, type PendingShare } from "./app-state";
-import { isOwnDeviceFile } from "./own-files";
 import { stableId } from "./reminder-plan";
 
 /** Content another app shares, as the share target hands it over; every part may be missing. */

@@ -19,4 +19,3 @@ import "./teams";
 export { AppState, Broadcast, type LanguageSource, type PendingShare, RETRY_INTERVAL_MS } from "./app-state";
 export type { ShareArgs } from "./entry-points";
 export { awaitFirstSync, FIRST_SYNC_WAIT_MS, type SessionView, startingSnapshot } from "./init";
-export { initialsFor } from "./initials";

@@ -3,8 +3,8 @@
 // honoured only inside the application's own folders, and a network address only when the backend
 // signed it (never one that a row carries as its local path).
 
-import { isOwnDeviceFile } from "../../data/store/own-files";
 import type { Attachment } from "../../domain/attachment";
+import { isOwnDeviceFile } from "../../domain/own-files";
 
 /** What resolving needs of the store: `AppState.attachmentUrl`. */
 export interface AttachmentLinks {

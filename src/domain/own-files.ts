@@ -2,7 +2,7 @@
 // other file on the device (another app's data, the shared card) is never handed to a player or
 // viewer, wherever the record holding it came from.
 
-import { ANDROID_APP_ID } from "../../domain/share-link";
+import { ANDROID_APP_ID } from "./share-link";
 
 const APP = ANDROID_APP_ID.replaceAll(".", "\\.");
 
