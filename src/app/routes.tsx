@@ -111,6 +111,22 @@ const VoiceScreen = lazyPage(
   () => import("../features/voice/voice-screen"),
   (m) => m.VoiceScreen,
 );
+const ProfileScreen = lazyPage(
+  () => import("../features/profile/profile-screen"),
+  (m) => m.ProfileScreen,
+);
+const ProfileEditScreen = lazyPage(
+  () => import("../features/profile/profile-edit-screen"),
+  (m) => m.ProfileEditScreen,
+);
+const ThemeScreen = lazyPage(
+  () => import("../features/profile/theme-screen"),
+  (m) => m.ThemeScreen,
+);
+const NotifySettingsScreen = lazyPage(
+  () => import("../features/settings/notify-settings-screen"),
+  (m) => m.NotifySettingsScreen,
+);
 
 /** The tab pages, shown inside the tab shell. */
 export const shellRoutes: AppRoute[] = [{ path: "/feed", element: <FeedScreen /> }];
@@ -130,4 +146,9 @@ export const pageRoutes: AppRoute[] = [
   { path: "/report/:id", element: <ReportRoute /> },
   { path: "/review", element: <ReviewScreen /> },
   { path: "/voice", element: <VoiceScreen /> },
+  { path: "/profile", element: <ProfileScreen /> },
+  { path: "/settings", element: <ProfileScreen /> },
+  { path: "/profile/edit", element: <ProfileEditScreen /> },
+  { path: "/theme", element: <ThemeScreen /> },
+  { path: "/settings/notifications", element: <NotifySettingsScreen /> },
 ];

@@ -133,8 +133,10 @@ export class FilesService {
   ) {}
 
   /** A profile photo from the camera or the gallery, fitted within 640 × 640; none when cancelled. */
-  avatar(source: AvatarSource): Promise<PickedFile | null> {
-    return orNothing(() => this.avatars.pick(source));
+  async avatar(source: AvatarSource): Promise<PickedFile | null> {
+    const file = await orNothing(() => this.avatars.pick(source));
+    if (file === null || file.mime !== null) return file;
+    return new PickedFile({ ...file, mime: avatarMime(file.name, null) });
   }
 
   /** One file of any type; no MIME type (the caller derives one from the name). */
