@@ -26,6 +26,8 @@ export interface SettingsApp {
   path(): string;
   /** Pages pushed above the first one. */
   depth(): number;
+  /** Takes the whole view away, as closing the app does. */
+  unmount(): void;
   dispose(): void;
 }
 
@@ -58,7 +60,7 @@ export async function renderSettings(
     { path: "*", element: <Elsewhere /> },
   ]);
   const navigator = new AppNavigator(router, browserNavHistory());
-  render(
+  const view = render(
     <BnFrame locale={locale}>
       <AppStateProvider state={state}>
         <ThemeControllerContext value={theme}>
@@ -78,6 +80,7 @@ export async function renderSettings(
     preferences,
     path: () => router.state.location.pathname,
     depth: () => navigator.depth,
+    unmount: () => view.unmount(),
     dispose() {
       navigator.dispose();
       router.dispose();
