@@ -16,14 +16,17 @@ let app: AppPage;
 const byKey = (key: string) => app.page.locator(`[data-testid="${key}"]`);
 const path = () => new URL(app.page.url()).pathname;
 const background = () =>
-  app.page.locator('[data-bn="page-body"]').first().evaluate((el) => {
-    // The first ancestor that paints a background is the page's own.
-    for (let node: Element | null = el; node !== null; node = node.parentElement) {
-      const colour = getComputedStyle(node).backgroundColor;
-      if (colour !== "rgba(0, 0, 0, 0)") return colour;
-    }
-    return getComputedStyle(document.body).backgroundColor;
-  });
+  app.page
+    .locator('[data-bn="page-body"]')
+    .first()
+    .evaluate((el) => {
+      // The first ancestor that paints a background is the page's own.
+      for (let node: Element | null = el; node !== null; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== "rgba(0, 0, 0, 0)") return colour;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    });
 
 beforeAll(async () => {
   browser = await launchBrowser();
