@@ -244,5 +244,5 @@ export function ProfileEditScreen({ files = new FilesService() }: { files?: File
       </Box>
     </Box>
   );
-  return <BnPage title={s.tr("Редактировать профиль", "Edit profile")} body={body} scroll />;
+  return <BnPage title={s.editProfile} body={body} scroll />;
 }

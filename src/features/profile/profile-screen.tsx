@@ -243,7 +243,7 @@ export function ProfileScreen() {
               testId="profile-edit"
               icon={ManageAccountsOutlined}
               iconColor={tint}
-              title={s.tr("Редактировать профиль", "Edit profile")}
+              title={s.editProfile}
               subtitle={[
                 s.photo,
                 s.name.toLowerCase(),
