@@ -66,15 +66,10 @@ async function _changePassword(ctx: ViewContext, state: AppState): Promise<void>
 /** Asks twice, the second time for the deletion word of the current language, then deletes the account. */
 async function _deleteAccount(ctx: ViewContext, state: AppState, navigator: AppNavigator): Promise<void> {
   const s = ctx.s;
-  const sure = await confirmDialog(
-    ctx,
-    s.tr("Удалить", "Delete"),
-    s.tr("Удалить аккаунт", "Delete account"),
-    {
-      body: s.deleteAccountQ,
-      danger: true,
-    },
-  );
+  const sure = await confirmDialog(ctx, s.delete, s.deleteAccount, {
+    body: s.deleteAccountQ,
+    danger: true,
+  });
   if (!sure || !ctx.mounted.current) return;
   const typed = await textDialog(ctx, s.typeDelete, { hint: s.deleteWord });
   if (typed === null || typed.trim().toUpperCase() !== s.deleteWord || !ctx.mounted.current) return;
