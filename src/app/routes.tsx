@@ -136,6 +136,22 @@ const InviteScreen = lazyPage(
   () => import("../features/team/invite-screen"),
   (m) => m.InviteScreen,
 );
+const ProfileScreen = lazyPage(
+  () => import("../features/profile/profile-screen"),
+  (m) => m.ProfileScreen,
+);
+const ProfileEditScreen = lazyPage(
+  () => import("../features/profile/profile-edit-screen"),
+  (m) => m.ProfileEditScreen,
+);
+const ThemeScreen = lazyPage(
+  () => import("../features/profile/theme-screen"),
+  (m) => m.ThemeScreen,
+);
+const NotifySettingsScreen = lazyPage(
+  () => import("../features/settings/notify-settings-screen"),
+  (m) => m.NotifySettingsScreen,
+);
 
 /** The tab pages, shown inside the tab shell. */
 export const shellRoutes: AppRoute[] = [
@@ -145,23 +161,28 @@ export const shellRoutes: AppRoute[] = [
   { path: "/team", element: <TeamScreen /> },
 ];
 
-/** The pages outside the shell, which cover the tab bar. */
+/** The pages outside the shell, which cover the tab bar; "/auth" and "/register" come first. */
 export const pageRoutes: AppRoute[] = [
   { path: "/auth", element: <AuthScreen /> },
   { path: "/register", element: <RegisterScreen /> },
-  { path: "/onboarding", element: <GuideScreen onboarding /> },
-  { path: "/guide", element: <GuideScreen onboarding={false} /> },
+  { path: "/notifications", element: <NotificationsScreen /> },
+  { path: "/profile", element: <ProfileScreen /> },
+  { path: "/profile/edit", element: <ProfileEditScreen /> },
+  { path: "/member/:id", element: <MemberRoute /> },
   { path: "/entry/:id", element: <EntryRoute /> },
+  { path: "/entry/:id/comments", element: <CommentsRoute /> },
+  { path: "/create", element: <CreateRoute /> },
+  { path: "/voice", element: <VoiceScreen /> },
+  { path: "/review", element: <ReviewScreen /> },
   { path: "/search", element: <SearchRoute /> },
   { path: "/filters", element: <FiltersScreen /> },
-  { path: "/notifications", element: <NotificationsScreen /> },
+  { path: "/invite", element: <InviteScreen /> },
+  { path: "/settings", element: <ProfileScreen /> },
+  { path: "/theme", element: <ThemeScreen /> },
+  { path: "/settings/notifications", element: <NotifySettingsScreen /> },
   { path: "/settings/stats", element: <StatsScreen /> },
+  { path: "/onboarding", element: <GuideScreen onboarding /> },
+  { path: "/guide", element: <GuideScreen onboarding={false} /> },
   { path: "/report", element: <ReportScreen /> },
   { path: "/report/:id", element: <ReportRoute /> },
-  { path: "/review", element: <ReviewScreen /> },
-  { path: "/voice", element: <VoiceScreen /> },
-  { path: "/entry/:id/comments", element: <CommentsRoute /> },
-  { path: "/member/:id", element: <MemberRoute /> },
-  { path: "/invite", element: <InviteScreen /> },
-  { path: "/create", element: <CreateRoute /> },
 ];

@@ -14,6 +14,8 @@ export interface BnFilterPillProps {
   dotColor?: string;
   /** A count shown after the label. */
   count?: number;
+  /** Shown as it is, but takes no taps. */
+  disabled?: boolean;
   testId?: string;
 }
 
@@ -25,6 +27,7 @@ export function BnFilterPill({
   icon: Icon,
   dotColor,
   count,
+  disabled = false,
   testId,
 }: BnFilterPillProps) {
   const bn = useBn();
@@ -33,6 +36,7 @@ export function BnFilterPill({
     <ButtonBase
       data-testid={testId}
       aria-pressed={selected}
+      disabled={disabled}
       onClick={onTap}
       sx={{
         display: "inline-flex",

@@ -64,6 +64,11 @@ declare module "./app-state" {
     readonly email: string | null;
     /** How the session's user signed in ("google", ...); null without a backend. */
     readonly authProvider: string | null;
+    /**
+     * The account's own settings apply: a backend adapter and not the demo workspace. Unlike `cloud`
+     * it does not ask for a session, so a lapsed session still shows the account's pages.
+     */
+    readonly accountMode: boolean;
   }
 }
 
@@ -339,6 +344,10 @@ getter("runningTimer", function () {
 getter("email", function () {
   const mine = this.me?.email ?? "";
   return this.remote?.email ?? (mine === "" ? null : mine);
+});
+
+getter("accountMode", function () {
+  return this.remote !== null && !this.snapshot.demo;
 });
 
 getter("authProvider", function () {

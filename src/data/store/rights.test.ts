@@ -5,7 +5,7 @@ import type { TeamRole } from "../../domain/enums";
 import { Snapshot } from "../../domain/snapshot";
 import { Team } from "../../domain/team";
 import { entry, member, T0 } from "../../test/fixtures";
-import { backendForFile, signedIn } from "../../test/remote-testing";
+import { backendForFile, remoteFor, signedIn } from "../../test/remote-testing";
 import { storeOf } from "../../test/store-testing";
 import type { SupabaseRemote } from "../remote/supabase-remote";
 import type { AppState } from "./index";
@@ -94,5 +94,24 @@ describe("account facts", () => {
     expect([local.email, local.authProvider]).toEqual(["me@example.com", null]);
     expect(store("local", null).email).toBeNull();
     expect(store("cloud", "member").authProvider).toBe("email");
+  });
+});
+
+describe("account mode", () => {
+  // Account mode asks for an adapter and a real workspace, not for a session: an adapter whose
+  // session has lapsed still shows the account's own settings.
+  it.each<[string, () => AppState, boolean, boolean]>([
+    ["without a backend", () => store("local", "member"), false, false],
+    ["in the demo", () => store("demo", "member"), false, false],
+    ["signed in", () => store("cloud", "member"), true, true],
+    [
+      "with an adapter without a session",
+      () => storeOf(new Snapshot({ authed: true, meId: me }), { remote: remoteFor(backend).remote }).state,
+      true,
+      false,
+    ],
+  ])("%s", (_name, make, accountMode, cloud) => {
+    const state = make();
+    expect([state.accountMode, state.cloud]).toEqual([accountMode, cloud]);
   });
 });

@@ -5,15 +5,19 @@ const device = vi.hoisted(() => ({
   pickImages: vi.fn(),
   takePhoto: vi.fn(),
   readFile: vi.fn(),
+  chooseFromGallery: vi.fn(),
 }));
 
 vi.mock("@capawesome/capacitor-file-picker", () => ({
   FilePicker: { pickFiles: device.pickFiles, pickImages: device.pickImages },
 }));
-vi.mock("@capacitor/camera", () => ({ Camera: { takePhoto: device.takePhoto } }));
+vi.mock("@capacitor/camera", () => ({
+  Camera: { takePhoto: device.takePhoto, chooseFromGallery: device.chooseFromGallery },
+  CameraDirection: { Rear: "REAR", Front: "FRONT" },
+}));
 vi.mock("@capacitor/filesystem", () => ({ Filesystem: { readFile: device.readFile } }));
 
-import { FilesService } from "./files-service";
+import { avatarMime, FilesService } from "./files-service";
 import { PickedFile } from "./picked-file";
 
 const HI = "aGk="; // "hi"
@@ -26,6 +30,7 @@ beforeEach(() => {
   device.pickFiles.mockReset();
   device.pickImages.mockReset();
   device.takePhoto.mockReset();
+  device.chooseFromGallery.mockReset();
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -137,5 +142,75 @@ describe("reading a file by its path", () => {
   it("passes a failure on", async () => {
     device.readFile.mockRejectedValue(new Error("File does not exist"));
     await expect(new FilesService().read("/gone")).rejects.toThrow("File does not exist");
+  });
+});
+
+describe("a profile photo", () => {
+  const fit = { targetWidth: 640, targetHeight: 640, correctOrientation: true, includeMetadata: true };
+
+  beforeEach(() => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(new Uint8Array([7]))),
+    );
+  });
+
+  it("asks the front camera for a photo within 640 × 640 and types it by its name", async () => {
+    device.takePhoto.mockResolvedValue({
+      type: 0,
+      saved: false,
+      uri: "file:///cache/SELFIE.PNG",
+      webPath: "http://localhost/_capacitor_file_/cache/SELFIE.PNG",
+      metadata: { format: "jpeg" },
+    });
+    expect(await new FilesService().avatar("camera")).toEqual(
+      new PickedFile({
+        name: "SELFIE.PNG",
+        bytes: new Uint8Array([7]),
+        path: "file:///cache/SELFIE.PNG",
+        mime: "image/png",
+      }),
+    );
+    expect(device.takePhoto).toHaveBeenCalledWith({ ...fit, cameraDirection: "FRONT" });
+  });
+
+  it("takes one gallery image within 640 × 640, typed by the reported format when it has no name", async () => {
+    device.chooseFromGallery.mockResolvedValue({
+      results: [
+        { type: 0, saved: false, webPath: "blob:http://localhost/1f2e", metadata: { format: "png" } },
+      ],
+    });
+    expect(await new FilesService().avatar("gallery")).toMatchObject({ name: "", mime: "image/png" });
+    expect(device.chooseFromGallery).toHaveBeenCalledWith({ ...fit, limit: 1 });
+  });
+
+  it.each([
+    [
+      "a cancelled camera",
+      "camera",
+      () => device.takePhoto.mockRejectedValue(rejection("x", "OS-PLUG-CAMR-0006")),
+    ],
+    ["an empty gallery answer", "gallery", () => device.chooseFromGallery.mockResolvedValue({ results: [] })],
+  ] as const)("gives nothing for %s", async (_, source, arrange) => {
+    arrange();
+    await expect(new FilesService().avatar(source)).resolves.toBeNull();
+  });
+
+  it("lets a refused permission through", async () => {
+    device.chooseFromGallery.mockRejectedValue(rejection("denied", "OS-PLUG-CAMR-0003"));
+    await expect(new FilesService().avatar("gallery")).rejects.toThrow("denied");
+  });
+
+  it.each([
+    ["photo.png", null, "image/png"],
+    ["photo.PNG", "jpeg", "image/png"],
+    ["photo.jpg", "png", "image/jpeg"],
+    ["photo", "png", "image/jpeg"],
+    ["", "png", "image/png"],
+    ["", "PNG", "image/png"],
+    ["", "jpg", "image/jpeg"],
+    ["", null, "image/jpeg"],
+  ])("types %j with the format %j as %s", (name, format, mime) => {
+    expect(avatarMime(name, format)).toBe(mime);
   });
 });

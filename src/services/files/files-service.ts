@@ -2,7 +2,7 @@
 // nothing; every other failure (a refused permission, an unreadable file, no picker) reaches the caller,
 // which turns it into a message.
 
-import { Camera } from "@capacitor/camera";
+import { Camera, CameraDirection, type MediaResult } from "@capacitor/camera";
 import { Filesystem } from "@capacitor/filesystem";
 import { FilePicker } from "@capawesome/capacitor-file-picker";
 import { base64ToBytes } from "../base64";
@@ -77,8 +77,68 @@ export const deviceImagePicker: ImagePicker = {
   },
 };
 
+/** Where a profile photo comes from. */
+export type AvatarSource = "camera" | "gallery";
+
+/** The device side of a profile photo: one image, already scaled down by the plug-in. */
+export interface AvatarPicker {
+  pick(source: AvatarSource): Promise<PickedFile | null>;
+}
+
+/** A profile photo is drawn small; the plug-in fits it within this square before it is read. */
+export const AVATAR_SIZE = 640;
+
+/**
+ * The type of a profile photo: by its file name when it has one ("image/png" for a ".png" in any case,
+ * else "image/jpeg"), else by the format the plug-in reports ("png" or anything else).
+ */
+export function avatarMime(name: string, format: string | null): string {
+  if (name !== "") return /\.png$/i.test(name) ? "image/png" : "image/jpeg";
+  return format?.toLowerCase() === "png" ? "image/png" : "image/jpeg";
+}
+
+/** One photo of the camera plug-in, read whole. */
+async function readMedia(media: MediaResult | undefined): Promise<PickedFile | null> {
+  const address = media?.webPath ?? media?.uri;
+  if (media === undefined || !address) return null;
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`the photo could not be read (HTTP ${response.status})`);
+  // In the browser there is only a blob address, which names no file.
+  const name = media.uri ? lastSegment(media.uri) : "";
+  return new PickedFile({
+    name,
+    bytes: new Uint8Array(await response.arrayBuffer()),
+    path: media.uri ?? null,
+    mime: avatarMime(name, media.metadata?.format ?? null),
+  });
+}
+
+/** The camera plug-in, front camera first, with both sides of the photo at most 640 pixels. */
+export const deviceAvatarPicker: AvatarPicker = {
+  async pick(source) {
+    const fit = { targetWidth: AVATAR_SIZE, targetHeight: AVATAR_SIZE, correctOrientation: true };
+    if (source === "camera") {
+      return readMedia(
+        await Camera.takePhoto({ ...fit, cameraDirection: CameraDirection.Front, includeMetadata: true }),
+      );
+    }
+    const { results } = await Camera.chooseFromGallery({ ...fit, limit: 1, includeMetadata: true });
+    return readMedia(results[0]);
+  },
+};
+
 export class FilesService {
-  constructor(readonly images: ImagePicker = deviceImagePicker) {}
+  constructor(
+    readonly images: ImagePicker = deviceImagePicker,
+    readonly avatars: AvatarPicker = deviceAvatarPicker,
+  ) {}
+
+  /** A profile photo from the camera or the gallery, fitted within 640 × 640; none when cancelled. */
+  async avatar(source: AvatarSource): Promise<PickedFile | null> {
+    const file = await orNothing(() => this.avatars.pick(source));
+    if (file === null || file.mime !== null) return file;
+    return new PickedFile({ ...file, mime: avatarMime(file.name, null) });
+  }
 
   /** One file of any type; no MIME type (the caller derives one from the name). */
   any(): Promise<PickedFile | null> {
