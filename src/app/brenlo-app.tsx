@@ -62,7 +62,7 @@ export function BrenloApp() {
   const code = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
   const dark = useSyncExternalStore(subscribeDark, readDark, () => false);
   const palette = paletteFor(choice, dark);
-  const muiTheme = useMemo(() => buildBnTheme(palette), [palette]);
+  const muiTheme = useMemo(() => buildBnTheme(palette, code === "en" ? "en" : "ru"), [palette, code]);
 
   useEffect(() => {
     document.documentElement.lang = code === "en" ? "en" : "ru";

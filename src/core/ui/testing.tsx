@@ -1,7 +1,7 @@
 // Test support for views of the design system: the theme, the language and a router around a view.
 import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
-import { type ReactElement, type ReactNode, useMemo, useState } from "react";
+import { type ReactElement, type ReactNode, useMemo, useState, useSyncExternalStore } from "react";
 import { MemoryRouter } from "react-router";
 import { MemoryPreferences } from "../../data/preferences/memory-preferences";
 import { LocaleController, LocaleProvider } from "../l10n";
@@ -25,7 +25,8 @@ export function BnFrame({
   locale,
 }: BnFrameOptions & { children: ReactNode; locale?: LocaleController }) {
   const [controller] = useState(() => locale ?? new LocaleController(new MemoryPreferences()));
-  const theme = useMemo(() => buildBnTheme(palette), [palette]);
+  const code = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const theme = useMemo(() => buildBnTheme(palette, code === "en" ? "en" : "ru"), [palette, code]);
   let tree = (
     <ThemeProvider theme={theme}>
       <LocaleProvider controller={controller}>{children}</LocaleProvider>

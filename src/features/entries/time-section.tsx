@@ -7,13 +7,13 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import InputBase from "@mui/material/InputBase";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { type S, useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";
 import { BnButton, BnDialog } from "../../core/ui";
 import { MemberAvatar } from "../../core/ui/avatars";
+import { BnTextField } from "../../core/ui/bn-text-field";
 import { openDialog, showResult, useViewContext } from "../../core/ui/dialogs";
 import type { Entry } from "../../domain/entry";
 import { canChange } from "./entry-rules";
@@ -107,13 +107,15 @@ function ManualDialog({ s, settle }: { s: S; settle: (result: ManualTime) => voi
             max={55}
             onChange={setMinutes}
           />
-          <InputBase
-            value={note}
-            placeholder={s.tr("Комментарий (необязательно)", "Note (optional)")}
-            onChange={(ev) => setNote(ev.target.value)}
-            inputProps={{ "data-testid": "time-note", enterKeyHint: "done" }}
-            sx={{ width: "100%", marginTop: "8px", ...bnFont(bn.text, 15) }}
-          />
+          <Box sx={{ marginTop: "8px" }}>
+            <BnTextField
+              value={note}
+              hint={s.tr("Комментарий (необязательно)", "Note (optional)")}
+              onChange={setNote}
+              testId="time-note"
+              inputAttributes={{ enterKeyHint: "done" }}
+            />
+          </Box>
         </Box>
       }
       actions={[
