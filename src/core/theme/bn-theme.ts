@@ -118,13 +118,12 @@ export function buildBnTheme(palette: BnPalette, language: "ru" | "en" = "ru"): 
               "&.MuiInputBase-adornedEnd": { "--_trailingPad": "6px" },
               "&.MuiInputBase-multiline": { padding: 15 },
             },
-            input: {
-              padding: 15,
+            input: ({ ownerState }) => ({
+              padding: ownerState.multiline ? 0 : 15,
+              ...(ownerState.startAdornment ? { paddingLeft: 0 } : {}),
+              ...(ownerState.endAdornment ? { paddingRight: 0 } : {}),
               "&::placeholder": { ...bnFont(p.faint, 15, { weight: 450 }), opacity: 1 },
-              "&.MuiInputBase-inputMultiline": { padding: 0 },
-              "&.MuiInputBase-inputAdornedStart": { paddingLeft: 0 },
-              "&.MuiInputBase-inputAdornedEnd": { paddingRight: 0 },
-            },
+            }),
           },
         },
         MuiInputLabel: {
