@@ -114,7 +114,7 @@ export function BrenloApp() {
               </Box>
             </Box>
           </Box>
-          <DialogHost />
+          <DialogHost history />
         </BnPageBack>
       </NavigatorContext>
     </ThemeProvider>
