@@ -71,11 +71,11 @@ describe("the router", () => {
     },
   );
 
-  it("sends a signed-out start to the sign-in path and leaves it empty until its screen exists", async () => {
+  it("sends a signed-out start to the sign-in screen", async () => {
     start("/feed", new Snapshot());
     await vi.waitFor(() => expect(window.location.pathname).toBe("/auth"));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(window.location.pathname).toBe("/auth");
+    expect(await screen.findByTestId("auth-email")).toBeInTheDocument();
+    expect(screen.getByTestId("auth-submit")).toBeInTheDocument();
     expect(screen.queryByTestId("feed-stats")).toBeNull();
   });
 
