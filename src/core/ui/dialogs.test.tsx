@@ -6,8 +6,8 @@ import { Snapshot } from "../../domain/models";
 import { member } from "../../test/fixtures";
 import { storeOf } from "../../test/store-testing";
 import { S } from "../l10n";
-import { BnPalette } from "../theme/palette";
 import { AppStateProvider } from "../store-context";
+import { BnPalette } from "../theme/palette";
 import {
   closeAllDialogs,
   confirmDialog,
