@@ -60,7 +60,13 @@ export function wireStore(
           },
         );
         if (!join || !live) return;
-        const error = await state.joinByCode(code);
+        let error: string | null;
+        try {
+          error = await state.joinByCode(code);
+        } catch {
+          // A join that could not reach the backend (or write the cache) is told, not lost.
+          error = "offline";
+        }
         if (!live) return;
         showResult(ctx, error, { success: s.tr("Вы в команде", "You joined the team") });
         if (error === null) navigator.go("/feed");

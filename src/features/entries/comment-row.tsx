@@ -152,8 +152,11 @@ export function Transcript({ comment, now }: { comment: Comment; now: Date }) {
   }
   const ask = async () => {
     setBusy(true);
-    await store.transcribe(comment.id);
-    if (mounted.current) setBusy(false);
+    try {
+      await store.transcribe(comment.id);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
   };
   return (
     <ButtonBase

@@ -164,11 +164,14 @@ export function TimeSection({ entry, view }: { entry: Entry; view: boolean }) {
     busyRef.current = true;
     setBusy(true);
     const texts = ctx.s;
-    const code = runsHere ? await state.stopTimer() : await state.startTimer(entry.id);
-    busyRef.current = false;
-    if (!ctx.mounted.current) return;
-    setBusy(false);
-    showResult({ s: texts }, code);
+    let code: string | null;
+    try {
+      code = runsHere ? await state.stopTimer() : await state.startTimer(entry.id);
+    } finally {
+      busyRef.current = false;
+      if (ctx.mounted.current) setBusy(false);
+    }
+    if (ctx.mounted.current) showResult({ s: texts }, code);
   };
 
   const addManual = async () => {
