@@ -14,6 +14,8 @@ export interface BnFrameOptions {
   /** The router's history, the first entry first; none for no router. */
   routes?: string[];
   textScale?: number;
+  /** The language's controller, for a test that switches the language; Russian when not given. */
+  locale?: LocaleController;
 }
 
 /** The providers every view of the app finds above it, in Russian (the default language). */
@@ -23,7 +25,7 @@ export function BnFrame({
   routes,
   textScale,
   locale,
-}: BnFrameOptions & { children: ReactNode; locale?: LocaleController }) {
+}: BnFrameOptions & { children: ReactNode }) {
   const [controller] = useState(() => locale ?? new LocaleController(new MemoryPreferences()));
   const code = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const theme = useMemo(() => buildBnTheme(palette, code === "en" ? "en" : "ru"), [palette, code]);
