@@ -50,7 +50,7 @@ function show(
 describe("what the section shows", () => {
   it("shows a writer the header without a total and Start timer when there are no records", () => {
     show([]);
-    expect(screen.getByTestId("time-title")).toHaveTextContent(/^Time$/);
+    expect(screen.getByTestId("time-title")).toHaveTextContent(/^TIME$/);
     expect(screen.getByTestId("time-toggle")).toHaveAccessibleName("Start timer");
   });
 
@@ -75,12 +75,12 @@ describe("what the section shows", () => {
     [3_600_000 + 5 * 60_000, "Time · 1 h 5 min"],
   ])("heads a total of %d ms as %s", (ms, title) => {
     show([record("r1", 120, ms)]);
-    expect(screen.getByTestId("time-title").textContent).toBe(title);
+    expect(screen.getByTestId("time-title").textContent).toBe(title.toUpperCase());
   });
 
   it("shows the total under a minute while my timer runs here", () => {
     show([record("r1", 0.5, null)]);
-    expect(screen.getByTestId("time-title").textContent).toBe("Time · 0 min");
+    expect(screen.getByTestId("time-title").textContent).toBe("TIME · 0 MIN");
     expect(screen.getByTestId("time-toggle")).toHaveAccessibleName("Stop · 0 min");
     expect(screen.getByTestId("time-row-r1")).toHaveTextContent("running…");
   });
@@ -101,7 +101,7 @@ describe("what the section shows", () => {
       "time-row-r3",
     ]);
     expect(screen.getByTestId("time-row-r8")).toHaveTextContent("10 Mar 10:28 · pairing");
-    expect(screen.getByTestId("time-title").textContent).toBe("Time · 8 min");
+    expect(screen.getByTestId("time-title").textContent).toBe("TIME · 8 MIN");
   });
 
   it("has no manual entry or delete icons in view mode", () => {

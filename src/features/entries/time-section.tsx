@@ -16,6 +16,7 @@ import { MemberAvatar } from "../../core/ui/avatars";
 import { BnTextField } from "../../core/ui/bn-text-field";
 import { openDialog, showResult, useViewContext } from "../../core/ui/dialogs";
 import type { Entry } from "../../domain/entry";
+import { SectionHead } from "./entry-parts";
 import { canChange } from "./entry-rules";
 
 /** How often the running length on the page moves on. */
@@ -193,21 +194,14 @@ export function TimeSection({ entry, view }: { entry: Entry; view: boolean }) {
       ? `${s.tr("Время", "Time")} · ${s.durationShort(total)}`
       : s.tr("Время", "Time");
   return (
-    <Box data-testid="time" sx={{ marginTop: "14px" }}>
-      <Box sx={{ display: "flex", alignItems: "center", padding: "0 2px 8px" }}>
-        <Box data-testid="time-title" sx={{ ...bnFont(bn.text, 15, { weight: 700 }), flex: 1 }}>
-          {header}
-        </Box>
-        {manual ? (
-          <ButtonBase
-            data-testid="time-manual"
-            onClick={() => void addManual()}
-            sx={bnFont(bn.accentText, 13.5, { weight: 600 })}
-          >
-            {`+ ${s.tr("вручную", "manual")}`}
-          </ButtonBase>
-        ) : null}
-      </Box>
+    <Box data-testid="time">
+      <SectionHead
+        title={header}
+        titleKey="time-title"
+        action={manual ? `+ ${s.tr("вручную", "manual")}` : undefined}
+        onAction={manual ? () => void addManual() : null}
+        actionKey="time-manual"
+      />
       {writable ? (
         <BnButton
           testId="time-toggle"
