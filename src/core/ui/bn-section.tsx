@@ -37,7 +37,14 @@ export function BnSection({ title, action, onAction, actionKey, titleKey, paddin
         <ButtonBase
           data-testid={actionKey}
           onClick={onAction}
-          sx={bnFont(bn.accentText, 13, { weight: 600 })}
+          // A 44 px tap target around the short link, without moving it or the heading.
+          sx={{
+            ...bnFont(bn.accentText, 13, { weight: 600 }),
+            minHeight: "44px",
+            minWidth: "44px",
+            padding: "0 8px",
+            margin: "-14px -8px",
+          }}
         >
           {action}
         </ButtonBase>
