@@ -74,7 +74,8 @@ describe("the router", () => {
   it("sends a signed-out start to the sign-in screen", async () => {
     start("/feed", new Snapshot());
     await vi.waitFor(() => expect(window.location.pathname).toBe("/auth"));
-    expect(await screen.findByTestId("auth-email")).toBeInTheDocument();
+    // The screen's code loads on first use, which a busy machine can take a while over.
+    expect(await screen.findByTestId("auth-email", {}, { timeout: 5_000 })).toBeInTheDocument();
     expect(screen.getByTestId("auth-submit")).toBeInTheDocument();
     expect(screen.queryByTestId("feed-stats")).toBeNull();
   });

@@ -20,7 +20,9 @@ function afterFrame(step: () => void): void {
 /** The undo toast's text for a card about to be archived. */
 export function autoArchiveText(title: string, english: boolean): string {
   const shown = title.length > 40 ? `${cutText(title, 40)}…` : title;
-  return english ? `“${shown}” — moving to archive in 5 s` : `«${shown}» — перемещено в архив через 5 с`;
+  return english
+    ? `“${shown}” — moving to archive in 5\u00a0s`
+    : `«${shown}» — перемещено в архив через 5\u00a0с`;
 }
 
 export interface WiringOptions {

@@ -66,7 +66,7 @@ export async function runSwipeAction(
       // Subtasks never go to the archive by themselves.
       const success =
         entry.parentId === null
-          ? s.tr("Готово · уйдёт в архив через 5 с", "Done · archived in 5 s")
+          ? s.tr("Готово · уйдёт в архив через 5\u00a0с", "Done · archived in 5\u00a0s")
           : s.tr("Готово", "Done");
       showResult(ctx, null, { success });
       return;
