@@ -10,11 +10,13 @@ export interface BnCardProps {
   /** With a handler the whole card is the tap target; without one it takes no taps. */
   onTap?: () => void;
   highlighted?: boolean;
+  /** The corner radius in pixels. */
+  radius?: number;
   testId?: string;
 }
 
 /** The gradient card. */
-export function BnCard({ children, padding, onTap, highlighted = false, testId }: BnCardProps) {
+export function BnCard({ children, padding, onTap, highlighted = false, radius = 16, testId }: BnCardProps) {
   const bn = useBn();
   const sx = {
     display: "block",
@@ -22,7 +24,7 @@ export function BnCard({ children, padding, onTap, highlighted = false, testId }
     boxSizing: "border-box",
     textAlign: "inherit",
     backgroundImage: bn.cardGradient,
-    borderRadius: "16px",
+    borderRadius: `${radius}px`,
     border: `1px solid ${highlighted ? bn.selectedBorder : bn.border}`,
     padding: padding ?? 0,
   } as const;

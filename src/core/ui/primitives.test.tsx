@@ -3,6 +3,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import { Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BnPalette } from "../theme/palette";
+import { BnCard } from "./bn-card";
 import { BnIconButton, badgeText } from "./bn-icon-button";
 import { BnMark } from "./bn-mark";
 import { BnPage, headerSideInset } from "./bn-page";
@@ -187,5 +188,15 @@ describe("FitText", () => {
     vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(200);
     renderBn(<FitText testId="label">A long label</FitText>);
     expect(screen.getByTestId("label").style.transform).toBe("scale(0.5)");
+  });
+});
+
+describe("BnCard's corners", () => {
+  it.each([
+    [undefined, "16px"],
+    [22, "22px"],
+  ])("radius %s rounds them by %s", (radius, css) => {
+    renderBn(<BnCard radius={radius} testId="card" />);
+    expect(screen.getByTestId("card")).toHaveStyle({ borderRadius: css });
   });
 });
