@@ -139,7 +139,14 @@ export function PullToRefresh({ onRefresh, children, ref, sx, testId = "pull-ref
         }
       }}
       sx={[
-        { overflowY: "auto", overscrollBehaviorY: "contain", height: "100%" },
+        {
+          overflowY: "auto",
+          overscrollBehaviorY: "contain",
+          height: "100%",
+          // The browser's scroll anchoring follows a row that moves: a card moved to the top would
+          // take the list back to its top. The list keeps its scroll position instead.
+          overflowAnchor: "none",
+        },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
