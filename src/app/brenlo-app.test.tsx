@@ -136,6 +136,19 @@ describe("the page's back control", () => {
 });
 
 describe("the system back", () => {
+  it("on the browser's back closes an open dialog first and stays on the page", async () => {
+    const snapshot = demo();
+    const id = snapshot.entries[0]?.id ?? "";
+    start(`/entry/${id}`, snapshot);
+    await screen.findByRole("button", { name: "Назад" }, { timeout: 3000 });
+    const answer = confirmDialog({ s: new S(false) }, "Удалить", "Удалить карточку?");
+    await screen.findByText("Удалить карточку?");
+    act(() => window.history.back());
+    expect(await answer).toBe(false);
+    await vi.waitFor(() => expect(screen.queryByText("Удалить карточку?")).toBeNull());
+    expect(window.location.pathname).toBe(`/entry/${id}`);
+  });
+
   it("closes an open dialog first and leaves the page where it is", async () => {
     const snapshot = demo();
     const id = snapshot.entries[0]?.id ?? "";
@@ -152,5 +165,22 @@ describe("the system back", () => {
       for (const listener of platform.back) listener();
     });
     await vi.waitFor(() => expect(window.location.pathname).toBe("/feed"));
+  });
+});
+
+describe("the offline banner", () => {
+  it("takes its own place above the page rather than over it", async () => {
+    const state = start("/feed", demo());
+    Object.defineProperty(state, "cloud", { get: () => true });
+    await screen.findByTestId("feed-stats");
+    act(() => {
+      state.online = false;
+      state.notifyListeners();
+    });
+    const banner = await screen.findByTestId("offline-banner");
+    const place = screen.getByTestId("banner-place");
+    expect(place).toContainElement(banner);
+    expect(place.nextElementSibling).toBe(screen.getByTestId("page-place"));
+    expect(screen.getByTestId("page-place")).toContainElement(screen.getByTestId("feed-stats"));
   });
 });
