@@ -78,14 +78,16 @@ export function buildBnTheme(palette: BnPalette, language: "ru" | "en" = "ru"): 
             },
           },
         },
+        // The drawer takes no anchor-slot overrides of its own: the bottom sheet's look hangs on its root.
         MuiDrawer: {
           styleOverrides: {
-            anchorBottom: {
-              "& .MuiDrawer-paper": {
+            root: {
+              "&.MuiDrawer-anchorBottom .MuiDrawer-paper": {
                 backgroundColor: p.dialogBg,
                 backgroundImage: "none",
                 borderRadius: "26px 26px 0 0",
                 border: outline(p.sheetBorder),
+                borderBottom: "none",
               },
             },
           },
@@ -134,7 +136,11 @@ export function buildBnTheme(palette: BnPalette, language: "ru" | "en" = "ru"): 
             },
           },
         },
-        MuiInputAdornment: { styleOverrides: { root: { color: p.sectionLabel } } },
+        MuiInputAdornment: {
+          styleOverrides: {
+            root: { color: p.sectionLabel, "& .MuiIconButton-root": { color: p.sectionLabel } },
+          },
+        },
         MuiSwitch: {
           styleOverrides: {
             switchBase: {

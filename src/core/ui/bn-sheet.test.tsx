@@ -99,3 +99,17 @@ describe("BnSheet drag", () => {
     expect(onClose).toHaveBeenCalledOnce();
   });
 });
+
+describe("BnSheet's look", () => {
+  it("is the theme's sheet: the dialog colour, no overlay, top corners of 26", () => {
+    renderBn(
+      <BnSheet onClose={() => {}} padding="18px" testId="a-sheet">
+        <span />
+      </BnSheet>,
+    );
+    const paper = screen.getByTestId("a-sheet");
+    expect(getComputedStyle(paper).backgroundImage).toBe("none");
+    expect(getComputedStyle(paper).borderRadius).toBe("26px 26px 0 0");
+    expect(getComputedStyle(paper).backgroundColor).toBe("rgb(19, 16, 11)");
+  });
+});
