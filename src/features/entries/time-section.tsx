@@ -8,6 +8,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { useEffect, useReducer, useRef, useState } from "react";
+import { reportUncaught } from "../../boot/styled-error";
 import { type S, useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";
@@ -165,14 +166,16 @@ export function TimeSection({ entry, view }: { entry: Entry; view: boolean }) {
     busyRef.current = true;
     setBusy(true);
     const texts = ctx.s;
-    let code: string | null;
     try {
-      code = runsHere ? await state.stopTimer() : await state.startTimer(entry.id);
+      const code = runsHere ? await state.stopTimer() : await state.startTimer(entry.id);
+      if (ctx.mounted.current) showResult({ s: texts }, code);
+    } catch (error) {
+      // A store that failed outright (its cache could not be written) goes to the app's log.
+      reportUncaught(error);
     } finally {
       busyRef.current = false;
       if (ctx.mounted.current) setBusy(false);
     }
-    if (ctx.mounted.current) showResult({ s: texts }, code);
   };
 
   const addManual = async () => {
