@@ -1,6 +1,6 @@
 // The shared field and sheet in real Chromium: the sign-in screen's e-mail field draws its accent
-// frame while focused and its links are tap targets of 44 px; the feed's sort sheet closes on a drag
-// down, by finger and by mouse, and on a tap outside.
+// frame while focused and its links are tap targets of 44 px, as are the feed's small controls; the
+// feed's sort sheet closes on a drag down, by finger and by mouse, on a tap outside and on Back.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppPage, launchBrowser, openApp } from "./browser";
@@ -78,7 +78,7 @@ describe("the sign-in screen's fields", () => {
   });
 });
 
-describe("a bottom sheet", () => {
+describe("the feed's small controls and its sort sheet", () => {
   let app: AppPage;
 
   beforeAll(async () => {
@@ -101,6 +101,16 @@ describe("a bottom sheet", () => {
     if (box === null) throw new Error("the sheet's heading has no box");
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
+
+  it("gives the list head's link and the summary's refresh tap targets of at least 44 px", async () => {
+    const refresh = byKey(app.page, "summary-refresh");
+    expect(await refresh.getAttribute("aria-label")).toBe("Обновить сводку");
+    for (const target of [refresh, app.page.getByRole("button", { name: "Все", exact: true })]) {
+      const box = await target.boundingBox();
+      expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+      expect(box?.width ?? 0).toBeGreaterThanOrEqual(44);
+    }
+  });
 
   it("closes on a finger's drag down", async () => {
     const at = await openSortSheet();
