@@ -87,7 +87,9 @@ describe("the feed in Chromium", () => {
     await app.page.mouse.down();
     for (let step = 1; step <= 10; step++) await app.page.mouse.move(box.x + box.width - 20 - step * 25, y);
     await app.page.mouse.up();
-    await expect.poll(() => app.page.locator(`[data-testid="swipe-${id}"]`).textContent()).toContain("В работе");
+    await expect
+      .poll(() => app.page.locator(`[data-testid="swipe-${id}"]`).textContent())
+      .toContain("В работе");
     await expect.poll(listTitles).not.toEqual(before);
     await app.page.waitForTimeout(300);
     expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - top)).toBeLessThanOrEqual(2);

@@ -108,10 +108,16 @@ function onPopState(): void {
     return;
   }
   const top = open.at(-1);
-  if (top?.held) {
+  if (top?.held && entryOf(history.state) !== top.id) {
     top.held = false;
     top.dismiss();
   }
+}
+
+/** The dialog whose entry a history state is, if any. */
+function entryOf(state: unknown): number | null {
+  const id = (state as { bnDialog?: unknown } | null)?.bnDialog;
+  return typeof id === "number" ? id : null;
 }
 
 /**
@@ -152,16 +158,18 @@ export function openDialog<T>(dismissed: T, render: (settle: (value: T) => void)
       done = true;
       open = open.filter((d) => d.id !== id);
       changed();
-      if (entry.held) {
+      // Only an entry still on top is taken back: after a navigation the page above it stays.
+      if (entry.held && entryOf(history.state) === id) {
         entry.held = false;
         void dropEntry().then(() => resolve(value));
       } else {
+        entry.held = false;
         resolve(value);
       }
     };
     (entry as { node: ReactNode }).node = render(settle);
     if (holdEntries) {
-      history.pushState(history.state, "");
+      history.pushState({ ...(history.state as object | null), bnDialog: id }, "");
       entry.held = true;
     }
     open = [...open, entry];
