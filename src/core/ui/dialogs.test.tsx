@@ -300,6 +300,29 @@ describe("the browser's back", () => {
   });
 });
 
+describe("a dialog's history entry after a navigation", () => {
+  beforeEach(() => {
+    renderBn(<DialogHost history />);
+  });
+
+  it("is left alone when the dialog closes, so the page navigated to stays", async () => {
+    const answer = confirmDialog(ctx, "Clear", "Clear the history?");
+    await screen.findByText("Clear the history?");
+    history.pushState({ page: "next" }, "", "/next");
+    const pops = vi.fn();
+    window.addEventListener("popstate", pops);
+    try {
+      fireEvent.click(screen.getByTestId("dialog-cancel"));
+      await expect(answer).resolves.toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(pops).not.toHaveBeenCalled();
+      expect(window.location.pathname).toBe("/next");
+    } finally {
+      window.removeEventListener("popstate", pops);
+    }
+  });
+});
+
 describe("textDialog's field", () => {
   beforeEach(() => {
     renderBn(<DialogHost />);
