@@ -82,11 +82,48 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
+/** The interface font's files for the scripts of both languages, which the first screens draw in. */
+const FIRST_FONTS = /\/inter-(latin|cyrillic)-wght-normal-[^/]*\.woff2$/;
+
+/**
+ * The splash's texts and the first page's are drawn in Inter: announced in index.html, its files load
+ * with the scripts instead of after the styles that name them, so the texts do not wait in a fallback.
+ */
+function preloadFonts(): Plugin {
+  let base = "/";
+  return {
+    name: "kivora-preload-fonts",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        if (bundle === undefined) return;
+        return Object.values(bundle)
+          .filter((file) => file.type === "asset" && FIRST_FONTS.test(`/${file.fileName}`))
+          .map((file) => ({
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              crossorigin: true,
+              href: `${base}${file.fileName}`,
+            },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
 // The app is served from the root of its origin (the Android shell's local server, or a dev server), so
 // deep links such as /entry/42 still find the bundle after a reload.
 export default defineConfig({
   base: "/",
-  plugins: [react(), defaultEnvAsset(), preloadStartupChunks()],
+  plugins: [react(), defaultEnvAsset(), preloadStartupChunks(), preloadFonts()],
   build: {
     outDir: "dist",
     target: "es2022",

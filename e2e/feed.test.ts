@@ -71,6 +71,30 @@ describe("the feed in Chromium", () => {
     expect(await app.page.locator(`[data-testid="swipe-${id}"]`).textContent()).toContain("В работе");
   });
 
+  it("keeps its scroll position when a swipe moves a card up the list", async () => {
+    const scroller = app.page.locator('[data-testid="pull-refresh"]');
+    // The lowest card that is not in progress yet: starting it moves it up among the cards in progress.
+    const card = app.page.locator(FIRST_CARD).filter({ hasNotText: "В работе" }).last();
+    const id = ((await card.getAttribute("data-testid")) ?? "").slice("swipe-".length);
+    await card.scrollIntoViewIfNeeded();
+    const before = await listTitles();
+    const top = await scroller.evaluate((el) => el.scrollTop);
+    expect(top).toBeGreaterThan(0);
+    const box = await card.boundingBox();
+    if (box === null) throw new Error("the card has no box");
+    const y = box.y + box.height / 2;
+    await app.page.mouse.move(box.x + box.width - 20, y);
+    await app.page.mouse.down();
+    for (let step = 1; step <= 10; step++) await app.page.mouse.move(box.x + box.width - 20 - step * 25, y);
+    await app.page.mouse.up();
+    await expect
+      .poll(() => app.page.locator(`[data-testid="swipe-${id}"]`).textContent())
+      .toContain("В работе");
+    await expect.poll(listTitles).not.toEqual(before);
+    await app.page.waitForTimeout(300);
+    expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - top)).toBeLessThanOrEqual(2);
+  });
+
   it("shows the tab bar's five slots and highlights the feed", async () => {
     const nav = app.page.locator('[data-testid="shell-nav"]');
     await expect(nav.isVisible()).resolves.toBe(true);

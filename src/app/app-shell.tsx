@@ -13,6 +13,7 @@ import { useS } from "../core/l10n";
 import { useStore } from "../core/store-context";
 import { alpha, bnFont, useBn } from "../core/theme";
 import { showResult } from "../core/ui/dialogs";
+import { FitText } from "../core/ui/fit-text";
 import type { BnIcon } from "../core/ui/icon";
 import { useAppNavigator } from "./app-context";
 
@@ -52,6 +53,8 @@ function Slot({
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
+        // The selected tab's box keeps clear of its neighbours and of the screen's edge.
+        padding: "0 3px",
       }}
     >
       <Box
@@ -71,15 +74,9 @@ function Slot({
       >
         <Icon sx={{ fontSize: 24, color }} />
         <Box sx={{ height: "4px" }} />
-        <Box
-          sx={{
-            ...bnFont(color, 10.5, { weight: 600 }),
-            maxWidth: "100%",
-            overflow: "hidden",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {label}
+        {/* A long label on a narrow screen shrinks to fit rather than being cut. */}
+        <Box sx={{ width: "100%" }}>
+          <FitText style={bnFont(color, 10.5, { weight: 600 })}>{label}</FitText>
         </Box>
       </Box>
     </ButtonBase>
@@ -141,7 +138,7 @@ export function AppShell({ children, location }: { children: ReactNode; location
           paddingBottom: "max(6px, env(safe-area-inset-bottom))",
         }}
       >
-        <Box sx={{ height: "64px", display: "flex" }}>
+        <Box sx={{ height: "64px", display: "flex", padding: "0 6px" }}>
           {item(0, InboxOutlined, s.feed, "/feed")}
           {item(1, CheckBoxOutlined, s.tasksTitle, "/board/list")}
           <CreateButton />

@@ -78,11 +78,12 @@ describe("the router", () => {
     expect(screen.getByTestId("shell-nav")).toBeInTheDocument();
   });
 
-  it("sends a signed-out start to the sign-in path and leaves it empty until its screen exists", async () => {
+  it("sends a signed-out start to the sign-in screen", async () => {
     start("/feed", new Snapshot());
     await vi.waitFor(() => expect(window.location.pathname).toBe("/auth"));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(window.location.pathname).toBe("/auth");
+    // The screen's code loads on first use, which a busy machine can take a while over.
+    expect(await screen.findByTestId("auth-email", {}, { timeout: 5_000 })).toBeInTheDocument();
+    expect(screen.getByTestId("auth-submit")).toBeInTheDocument();
     expect(screen.queryByTestId("feed-stats")).toBeNull();
   });
 
@@ -142,6 +143,19 @@ describe("the page's back control", () => {
 });
 
 describe("the system back", () => {
+  it("on the browser's back closes an open dialog first and stays on the page", async () => {
+    const snapshot = demo();
+    const id = snapshot.entries[0]?.id ?? "";
+    start(`/entry/${id}`, snapshot);
+    await screen.findByRole("button", { name: "Назад" }, { timeout: 3000 });
+    const answer = confirmDialog({ s: new S(false) }, "Удалить", "Удалить карточку?");
+    await screen.findByText("Удалить карточку?");
+    act(() => window.history.back());
+    expect(await answer).toBe(false);
+    await vi.waitFor(() => expect(screen.queryByText("Удалить карточку?")).toBeNull());
+    expect(window.location.pathname).toBe(`/entry/${id}`);
+  });
+
   it("closes an open dialog first and leaves the page where it is", async () => {
     const snapshot = demo();
     const id = snapshot.entries[0]?.id ?? "";
@@ -158,5 +172,22 @@ describe("the system back", () => {
       for (const listener of platform.back) listener();
     });
     await vi.waitFor(() => expect(window.location.pathname).toBe("/feed"));
+  });
+});
+
+describe("the offline banner", () => {
+  it("takes its own place above the page rather than over it", async () => {
+    const state = start("/feed", demo());
+    Object.defineProperty(state, "cloud", { get: () => true });
+    await screen.findByTestId("feed-stats");
+    act(() => {
+      state.online = false;
+      state.notifyListeners();
+    });
+    const banner = await screen.findByTestId("offline-banner");
+    const place = screen.getByTestId("banner-place");
+    expect(place).toContainElement(banner);
+    expect(place.nextElementSibling).toBe(screen.getByTestId("page-place"));
+    expect(screen.getByTestId("page-place")).toContainElement(screen.getByTestId("feed-stats"));
   });
 });

@@ -79,7 +79,7 @@ export function BrenloApp({ preload = false }: { preload?: boolean }) {
   const code = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
   const dark = useSyncExternalStore(subscribeDark, readDark, () => false);
   const palette = paletteFor(choice, dark);
-  const muiTheme = useMemo(() => buildBnTheme(palette), [palette]);
+  const muiTheme = useMemo(() => buildBnTheme(palette, code === "en" ? "en" : "ru"), [palette, code]);
 
   useEffect(() => {
     if (!preload) return;
@@ -127,16 +127,39 @@ export function BrenloApp({ preload = false }: { preload?: boolean }) {
               alignItems: "flex-start",
             }}
           >
-            <Box sx={{ position: "relative", width: "100%", maxWidth: "480px", height: "100%" }}>
-              <Box sx={{ position: "absolute", inset: 0 }}>
-                <RouterProvider router={routing.router} />
+            <Box
+              sx={{
+                position: "relative",
+                width: "100%",
+                maxWidth: "480px",
+                height: "100%",
+                display: "flex",
+                flexDirection: "column",
+              }}
+            >
+              {/* The offline banner takes its own place under the status area and pushes the page down. */}
+              <Box
+                data-testid="banner-place"
+                sx={{
+                  flex: "none",
+                  padding:
+                    "calc(6px + env(safe-area-inset-top)) calc(10px + env(safe-area-inset-right)) 0 calc(10px + env(safe-area-inset-left))",
+                  "&:empty": { display: "none" },
+                }}
+              >
+                <OfflineBanner />
+              </Box>
+              <Box data-testid="page-place" sx={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
+                <Box sx={{ position: "absolute", inset: 0 }}>
+                  <RouterProvider router={routing.router} />
+                </Box>
               </Box>
               <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}>
-                <TopToastHost top={<OfflineBanner />} />
+                <TopToastHost />
               </Box>
             </Box>
           </Box>
-          <DialogHost />
+          <DialogHost history />
         </BnPageBack>
       </NavigatorContext>
     </ThemeProvider>

@@ -31,9 +31,9 @@ const toastTexts = () => TopToasts.instance.visible.map((t) => t.text);
 
 describe("autoArchiveText", () => {
   it.each([
-    ["x".repeat(40), false, `«${"x".repeat(40)}» — перемещено в архив через 5 с`],
-    ["x".repeat(41), false, `«${"x".repeat(40)}…» — перемещено в архив через 5 с`],
-    ["Card", true, "“Card” — moving to archive in 5 s"],
+    ["x".repeat(40), false, `«${"x".repeat(40)}» — перемещено в архив через 5\u00a0с`],
+    ["x".repeat(41), false, `«${"x".repeat(40)}…» — перемещено в архив через 5\u00a0с`],
+    ["Card", true, "“Card” — moving to archive in 5\u00a0s"],
   ])("%s", (title, english, text) => {
     expect(autoArchiveText(title, english)).toBe(text);
   });
@@ -88,7 +88,7 @@ describe("the auto-archive toast", () => {
       new PendingArchive({ entryId: "e1", title: "Card", previousStatus: "review" }),
     );
     const toast = TopToasts.instance.visible.find((t) => t.key === "auto-archive-snack");
-    expect(toast?.text).toBe("«Card» — перемещено в архив через 5 с");
+    expect(toast?.text).toBe("«Card» — перемещено в архив через 5\u00a0с");
     expect(toast?.actionKey).toBe("auto-archive-undo");
     expect(toast?.actionLabel).toBe("Отменить");
     toast?.onAction?.();

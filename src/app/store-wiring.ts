@@ -20,7 +20,9 @@ function afterFrame(step: () => void): void {
 /** The undo toast's text for a card about to be archived. */
 export function autoArchiveText(title: string, english: boolean): string {
   const shown = title.length > 40 ? `${cutText(title, 40)}…` : title;
-  return english ? `“${shown}” — moving to archive in 5 s` : `«${shown}» — перемещено в архив через 5 с`;
+  return english
+    ? `“${shown}” — moving to archive in 5\u00a0s`
+    : `«${shown}» — перемещено в архив через 5\u00a0с`;
 }
 
 export interface WiringOptions {
@@ -60,7 +62,13 @@ export function wireStore(
           },
         );
         if (!join || !live) return;
-        const error = await state.joinByCode(code);
+        let error: string | null;
+        try {
+          error = await state.joinByCode(code);
+        } catch {
+          // A join that could not reach the backend (or write the cache) is told, not lost.
+          error = "offline";
+        }
         if (!live) return;
         showResult(ctx, error, { success: s.tr("Вы в команде", "You joined the team") });
         if (error === null) navigator.go("/feed");

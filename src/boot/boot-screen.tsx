@@ -6,6 +6,7 @@ import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useState } from "react";
+import { INTER_STACK } from "../core/theme/font-stacks";
 import {
   BOOT_BG,
   BOOT_DETAIL,
@@ -28,9 +29,12 @@ const EASE_IN_OUT_CUBIC = "cubic-bezier(0.65, 0, 0.35, 1)";
 const EASE_OUT_BACK = "cubic-bezier(0.34, 1.56, 0.64, 1)";
 
 // s = 1 − |2v − 1| rises from 0 to 1 and back over one cycle: opacity 0.1 + 0.1·s, blur 40 + 16·s.
+// The glow is a blurred disc of the gold under the logo, lit in its middle too, as a shadow of the
+// logo's circle would be; a CSS box shadow would leave the disc itself dark. A shadow's blur radius
+// r is a Gaussian of deviation 0.57735·r + 0.5.
 const glow = keyframes`
-  0%, 100% { box-shadow: 0 0 40px 2px rgba(224, 189, 116, 0.1); }
-  50% { box-shadow: 0 0 56px 2px rgba(224, 189, 116, 0.2); }
+  0%, 100% { opacity: 0.1; filter: blur(23.6px); }
+  50% { opacity: 0.2; filter: blur(32.8px); }
 `;
 const logoIntro = keyframes`
   from { opacity: 0; transform: scale(0.86); }
@@ -49,6 +53,51 @@ const labelIn = keyframes`
   from { opacity: 0; }
   to { opacity: 1; }
 `;
+const labelOut = keyframes`
+  from { opacity: 1; }
+  to { opacity: 0; }
+`;
+const LABEL_FADE_MS = 250;
+
+/** The stage's label; a new text fades in over the old one as that fades out. */
+function BootLabel({ label }: { label: string }) {
+  const [shown, setShown] = useState({ label, previous: null as string | null });
+  if (shown.label !== label) setShown({ label, previous: shown.label });
+  const previous = shown.previous;
+  useEffect(() => {
+    if (previous === null) return;
+    const timer = setTimeout(() => setShown((now) => ({ ...now, previous: null })), LABEL_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [previous]);
+  const style = {
+    gridArea: "1 / 1",
+    fontSize: 13,
+    fontWeight: 500,
+    color: BOOT_LABEL,
+    textAlign: "center",
+  } as const;
+  return (
+    <Box sx={{ display: "grid", justifyItems: "center" }}>
+      {previous !== null ? (
+        <Box
+          key={`out-${previous}`}
+          data-testid="boot-label-old"
+          aria-hidden
+          sx={{ ...style, animation: `${labelOut} ${LABEL_FADE_MS}ms ease-out both` }}
+        >
+          {previous}
+        </Box>
+      ) : null}
+      <Box
+        key={`in-${shown.label}`}
+        data-testid="boot-label"
+        sx={{ ...style, animation: `${labelIn} ${LABEL_FADE_MS}ms ease-out` }}
+      >
+        {shown.label}
+      </Box>
+    </Box>
+  );
+}
 
 /** The splash logo, or nothing where the image cannot be loaded. */
 function SplashLogo({ size }: { size: number }) {
@@ -119,6 +168,7 @@ export function BootScreen({ progress, label, slow, finishMs }: BootScreenProps)
     <Box
       data-testid="boot-screen"
       sx={{
+        fontFamily: INTER_STACK,
         backgroundColor: BOOT_BG,
         position: "absolute",
         inset: 0,
@@ -130,11 +180,23 @@ export function BootScreen({ progress, label, slow, finishMs }: BootScreenProps)
     >
       <Box
         sx={{
-          borderRadius: "50%",
-          animation: `${glow} ${SHIMMER_MS}ms ease-in-out infinite, ${logoIntro} ${INTRO_MS}ms ${EASE_OUT_BACK} both`,
+          position: "relative",
+          animation: `${logoIntro} ${INTRO_MS}ms ${EASE_OUT_BACK} both`,
         }}
       >
-        <SplashLogo size={128} />
+        <Box
+          aria-hidden
+          sx={{
+            position: "absolute",
+            inset: "-2px",
+            borderRadius: "50%",
+            backgroundColor: BOOT_GOLD,
+            animation: `${glow} ${SHIMMER_MS}ms ease-in-out infinite`,
+          }}
+        />
+        <Box sx={{ position: "relative" }}>
+          <SplashLogo size={128} />
+        </Box>
       </Box>
       <Box sx={{ height: 22 }} />
       <Box
@@ -151,13 +213,7 @@ export function BootScreen({ progress, label, slow, finishMs }: BootScreenProps)
         <Box sx={{ height: 18 }} />
         <Bar progress={progress} slow={slow} finishMs={finishMs} />
         <Box sx={{ height: 10 }} />
-        <Box
-          key={label}
-          data-testid="boot-label"
-          sx={{ fontSize: 13, fontWeight: 500, color: BOOT_LABEL, animation: `${labelIn} 250ms ease-out` }}
-        >
-          {label}
-        </Box>
+        <BootLabel label={label} />
       </Box>
     </Box>
   );
@@ -182,6 +238,7 @@ export function BootErrorScreen({ error, onRetry, english }: BootErrorScreenProp
     <Box
       data-testid="boot-error"
       sx={{
+        fontFamily: INTER_STACK,
         backgroundColor: BOOT_BG,
         position: "absolute",
         inset: 0,

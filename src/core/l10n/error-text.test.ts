@@ -9,9 +9,13 @@ describe("S.errorText", () => {
     ["forbidden", "Not allowed", "Недостаточно прав"],
     ["offline", "Offline — showing the local copy", "Сеть недоступна — показана локальная копия"],
     ["username_taken", "This nickname is taken", "Этот никнейм уже занят"],
-    ["username_format", "Nickname: 3–24 chars, a–z, 0–9 and _", "Никнейм: 3–24 символа, латиница, цифры и _"],
+    [
+      "username_format",
+      "Nickname: 3–24\u00a0chars, a–z, 0–9 and _",
+      "Никнейм: 3–24\u00a0символа, латиница, цифры и _",
+    ],
     ["name", "Enter a name", "Введите имя"],
-    ["weak", "At least 6 characters", "Минимум 6 символов"],
+    ["weak", "At least 6\u00a0characters", "Минимум 6\u00a0символов"],
     ["audio", "Could not send", "Не удалось отправить"],
     ["self", "An entry can’t link to itself", "Нельзя связать запись саму с собой"],
     ["time", "Enter a time above zero", "Укажите время больше нуля"],
@@ -65,8 +69,8 @@ describe("S.errorText", () => {
   it.each([
     [
       "Too many wrong invite codes. Try again in 7 minutes.",
-      "Too many wrong invite codes. Try again in 7 minutes.",
-      "Слишком много неверных кодов. Попробуйте через 7 минут.",
+      "Too many wrong invite codes. Try again in 7\u00a0minutes.",
+      "Слишком много неверных кодов. Попробуйте через 7\u00a0минут.",
     ],
     [
       "Too many wrong invite codes. Try again in a minute.",
@@ -75,13 +79,13 @@ describe("S.errorText", () => {
     ],
     [
       "Too many wrong invite codes. Try again in 2 minutes.",
-      "Too many wrong invite codes. Try again in 2 minutes.",
-      "Слишком много неверных кодов. Попробуйте через 2 минуты.",
+      "Too many wrong invite codes. Try again in 2\u00a0minutes.",
+      "Слишком много неверных кодов. Попробуйте через 2\u00a0минуты.",
     ],
     [
       "join_team: Too many wrong invite codes. Try again in 10 minutes.",
-      "Too many wrong invite codes. Try again in 10 minutes.",
-      "Слишком много неверных кодов. Попробуйте через 10 минут.",
+      "Too many wrong invite codes. Try again in 10\u00a0minutes.",
+      "Слишком много неверных кодов. Попробуйте через 10\u00a0минут.",
     ],
     [
       "Too many wrong invite codes. Try again soon.",

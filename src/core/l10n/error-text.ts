@@ -28,8 +28,8 @@ const joinLimit = (s: S, text: string): string => {
   const wait = JOIN_WAIT.exec(text);
   if (wait === null) return `${s.tooManyCodes} ${s.tryLater}`;
   const n = wait[1] === undefined ? 1 : Number(wait[1]);
-  const ru = n === 1 ? "минуту" : `${n} ${ruPlural(n, "минуту", "минуты", "минут")}`;
-  const en = n === 1 ? "a minute" : `${n} minutes`;
+  const ru = n === 1 ? "минуту" : `${n}\u00a0${ruPlural(n, "минуту", "минуты", "минут")}`;
+  const en = n === 1 ? "a minute" : `${n}\u00a0minutes`;
   return `${s.tooManyCodes} ${s.tr(`Попробуйте через ${ru}.`, `Try again in ${en}.`)}`;
 };
 

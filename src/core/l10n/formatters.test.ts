@@ -206,12 +206,12 @@ describe("S.durationShort", () => {
   const MIN = 60_000;
 
   it.each([
-    [90 * MIN, "1 h 30 min", "1 ч 30 мин"],
-    [120 * MIN, "2 h", "2 ч"],
-    [59_000, "0 min", "0 мин"],
-    [0, "0 min", "0 мин"],
-    [45 * MIN + 59_999, "45 min", "45 мин"],
-    [25 * 60 * MIN + 5 * MIN, "25 h 5 min", "25 ч 5 мин"],
+    [90 * MIN, "1\u00a0h 30\u00a0min", "1\u00a0ч 30\u00a0мин"],
+    [120 * MIN, "2\u00a0h", "2\u00a0ч"],
+    [59_000, "0\u00a0min", "0\u00a0мин"],
+    [0, "0\u00a0min", "0\u00a0мин"],
+    [45 * MIN + 59_999, "45\u00a0min", "45\u00a0мин"],
+    [25 * 60 * MIN + 5 * MIN, "25\u00a0h 5\u00a0min", "25\u00a0ч 5\u00a0мин"],
   ])("%i ms", (ms, english, russian) => {
     expect(en.durationShort(ms)).toBe(english);
     expect(ru.durationShort(ms)).toBe(russian);
@@ -222,12 +222,27 @@ describe("S.recurrenceLabel", () => {
   it.each([
     ["none", null, "Does not repeat", "Не повторять"],
     ["daily", new Recurrence({ freq: "daily" }), "Daily", "Каждый день"],
-    ["every 3 days", new Recurrence({ freq: "daily", interval: 3 }), "Every 3 days", "Каждые 3 дн."],
+    [
+      "every 3\u00a0days",
+      new Recurrence({ freq: "daily", interval: 3 }),
+      "Every 3\u00a0days",
+      "Каждые 3\u00a0дн.",
+    ],
     ["a zero interval", new Recurrence({ freq: "daily", interval: 0 }), "Daily", "Каждый день"],
     ["weekly", new Recurrence({ freq: "weekly", interval: 1 }), "Weekly", "Каждую неделю"],
-    ["every 2 weeks", new Recurrence({ freq: "weekly", interval: 2 }), "Every 2 weeks", "Каждые 2 нед."],
+    [
+      "every 2\u00a0weeks",
+      new Recurrence({ freq: "weekly", interval: 2 }),
+      "Every 2\u00a0weeks",
+      "Каждые 2\u00a0нед.",
+    ],
     ["monthly", new Recurrence({ freq: "monthly" }), "Monthly", "Каждый месяц"],
-    ["every 6 months", new Recurrence({ freq: "monthly", interval: 6 }), "Every 6 months", "Каждые 6 мес."],
+    [
+      "every 6\u00a0months",
+      new Recurrence({ freq: "monthly", interval: 6 }),
+      "Every 6\u00a0months",
+      "Каждые 6\u00a0мес.",
+    ],
     [
       "weekly on schedule",
       new Recurrence({ freq: "weekly", interval: 1, onSchedule: true }),

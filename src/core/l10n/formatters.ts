@@ -155,8 +155,9 @@ export function durationLabel(ms: number): string {
 export function durationShort(s: S, ms: number): string {
   const hours = Math.trunc(ms / MS_PER_HOUR);
   const minutes = mod(Math.trunc(ms / MS_PER_MINUTE), 60);
-  const h = s.tr(" ч", " h");
-  const min = s.tr(" мин", " min");
+  // A number and its unit stay on one line.
+  const h = s.tr("\u00a0ч", "\u00a0h");
+  const min = s.tr("\u00a0мин", "\u00a0min");
   if (hours === 0) return `${minutes}${min}`;
   return minutes === 0 ? `${hours}${h}` : `${hours}${h} ${minutes}${min}`;
 }
@@ -173,11 +174,13 @@ function ruleText(s: S, r: Recurrence): string {
   const n = r.interval;
   switch (r.freq) {
     case RecurFreq.daily:
-      return n < 2 ? s.tr("Каждый день", "Daily") : s.tr(`Каждые ${n} дн.`, `Every ${n} days`);
+      return n < 2 ? s.tr("Каждый день", "Daily") : s.tr(`Каждые ${n}\u00a0дн.`, `Every ${n}\u00a0days`);
     case RecurFreq.weekly:
-      return n < 2 ? s.tr("Каждую неделю", "Weekly") : s.tr(`Каждые ${n} нед.`, `Every ${n} weeks`);
+      return n < 2 ? s.tr("Каждую неделю", "Weekly") : s.tr(`Каждые ${n}\u00a0нед.`, `Every ${n}\u00a0weeks`);
     case RecurFreq.monthly:
-      return n < 2 ? s.tr("Каждый месяц", "Monthly") : s.tr(`Каждые ${n} мес.`, `Every ${n} months`);
+      return n < 2
+        ? s.tr("Каждый месяц", "Monthly")
+        : s.tr(`Каждые ${n}\u00a0мес.`, `Every ${n}\u00a0months`);
     case RecurFreq.weekdays:
       return (r.days.length === 0 ? WORK_WEEK : r.days).map((day) => weekdayShort(s, day)).join(", ");
   }

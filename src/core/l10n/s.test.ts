@@ -355,7 +355,11 @@ describe("the catalogue", () => {
       "Открываем Google… После входа вы вернётесь в приложение.",
       "Opening Google… You will return to the app after signing in.",
     ],
-    ["usernameFormat", "Никнейм: 3–24 символа, латиница, цифры и _", "Nickname: 3–24 chars, a–z, 0–9 and _"],
+    [
+      "usernameFormat",
+      "Никнейм: 3–24\u00a0символа, латиница, цифры и _",
+      "Nickname: 3–24\u00a0chars, a–z, 0–9 and _",
+    ],
     ["offline", "Сеть недоступна — показана локальная копия", "Offline — showing the local copy"],
     [
       "taskDoneBody",

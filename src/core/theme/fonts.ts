@@ -1,9 +1,7 @@
+import { DM_MONO_STACK, INTER_STACK } from "./font-stacks";
 import { BnPalette } from "./palette";
 
-/** The CSS font stack of the interface font "Inter" (the bundled variable font). */
-export const INTER_STACK = '"Inter Variable", Inter, system-ui, sans-serif';
-/** The CSS font stack of the figure font "DMMono", falling back to Inter. */
-export const DM_MONO_STACK = '"DM Mono", "Inter Variable", Inter, monospace';
+export { DM_MONO_STACK, INTER_STACK };
 
 /** A text style, usable as a `style` or inside `sx`. */
 export interface BnTextStyle {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import { Activity } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BnButton } from "./bn-button";
+import type { BnIcon } from "./icon";
 import { renderBn } from "./testing";
 
 beforeEach(() => {
@@ -111,16 +113,32 @@ describe("BnButton's busy state", () => {
   });
 
   it("does not rebuild after its page has gone", async () => {
-    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    // A hidden page keeps its views' state, and React still draws them on a state update, so a
+    // rebuild after the page has gone shows as one more render.
     const work = deferred();
-    const { unmount } = renderBn(<BnButton label="Save" onTap={() => work.promise} />);
+    let renders = 0;
+    // The icon is drawn anew on every render of the button that shows its content.
+    const Counted = (() => {
+      renders++;
+      return null;
+    }) as unknown as BnIcon;
+    const page = (shown: boolean) => (
+      <Activity mode={shown ? "visible" : "hidden"}>
+        <BnButton label="Save" icon={Counted} onTap={() => work.promise} />
+      </Activity>
+    );
+    const { rerender } = renderBn(page(true));
     fireEvent.click(button());
-    unmount();
+    rerender(page(false));
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    const before = renders;
     await act(async () => {
       work.resolve();
+      await vi.runAllTimersAsync();
     });
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    expect(renders).toBe(before);
   });
 
   it("with busy set and a handler shows the circle at full opacity and takes no taps", () => {

@@ -4,7 +4,14 @@
 
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import type { FocusEventHandler, KeyboardEventHandler, ReactNode, Ref } from "react";
+import type {
+  CSSProperties,
+  FocusEventHandler,
+  KeyboardEventHandler,
+  ReactEventHandler,
+  ReactNode,
+  Ref,
+} from "react";
 
 export interface BnTextFieldProps {
   /** The text; omitted for a field that keeps its own text (read through `inputRef`). */
@@ -32,6 +39,10 @@ export interface BnTextFieldProps {
   onKeyDown?: KeyboardEventHandler<HTMLDivElement>;
   onFocus?: FocusEventHandler<HTMLInputElement | HTMLTextAreaElement>;
   onBlur?: FocusEventHandler<HTMLInputElement | HTMLTextAreaElement>;
+  /** The caret or the selection moved (a field that follows the caret, such as the mention field). */
+  onSelect?: ReactEventHandler<HTMLDivElement>;
+  /** The text's own style where a field sets it apart (a smaller text in a list); the frame stays. */
+  textStyle?: CSSProperties;
   /** Fills the width of its parent (the default). */
   fullWidth?: boolean;
 }
@@ -57,6 +68,8 @@ export function BnTextField({
   onKeyDown,
   onFocus,
   onBlur,
+  onSelect,
+  textStyle,
   fullWidth = true,
 }: BnTextFieldProps) {
   return (
@@ -77,9 +90,11 @@ export function BnTextField({
       onKeyDown={onKeyDown}
       onFocus={onFocus}
       onBlur={onBlur}
+      onSelect={onSelect}
       slotProps={{
         htmlInput: { "data-testid": testId, "aria-label": label ?? hint, ...inputAttributes },
         input: {
+          style: textStyle,
           startAdornment: start ? <InputAdornment position="start">{start}</InputAdornment> : undefined,
           endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined,
         },

@@ -55,7 +55,8 @@ export function PriorityLabel({ priority, large = false }: { priority: Priority;
         data-icon={priority === "urgent" ? "exclamation" : "flag"}
         sx={{ fontSize: large ? "14px" : "12px", color: c }}
       />
-      <Box component="span" sx={bnFont(c, large ? 12.5 : 11, { weight: 700 })}>
+      {/* Large, it stands beside a status pill (the card page), whose 15 px line it shares. */}
+      <Box component="span" sx={bnFont(c, large ? 12.5 : 11, { weight: 700, height: large ? 1.2 : 1.3 })}>
         {s.priorityName(priority)}
       </Box>
     </Box>

@@ -46,6 +46,8 @@ export function ChoiceRow({ options, selected, onChanged, icons, testId }: Choic
             sx={{
               flex: "1 1 0",
               minWidth: 0,
+              // A 44 px tap target, as every control of a phone screen.
+              minHeight: "44px",
               padding: "8px 6px",
               borderRadius: "9px",
               backgroundColor: on ? bn.segmentSelected : "transparent",

@@ -6,7 +6,6 @@ import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import InputBase from "@mui/material/InputBase";
 import { useState, useSyncExternalStore } from "react";
 import type { AppState } from "../../data/store";
 import { EntrySort, Priority } from "../../domain/enums";
@@ -15,6 +14,7 @@ import { bnFont } from "../theme/fonts";
 import { useBn } from "../theme/use-bn";
 import { BnDialog, bnDangerStyle } from "./bn-dialog";
 import { BnSheet } from "./bn-sheet";
+import { BnTextField } from "./bn-text-field";
 import { PriorityLabel } from "./chips";
 import { MentionField } from "./mentions";
 import { TextController } from "./text-controller";
@@ -80,7 +80,6 @@ export function TextDialog({
   mentions: boolean;
   settle: (v: string | null) => void;
 }) {
-  const bn = useBn();
   // Lives exactly as long as the dialog.
   const [controller] = useState(() => new TextController(initial));
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
@@ -95,23 +94,19 @@ export function TextDialog({
       fieldKey="text-dialog-field"
     />
   ) : (
-    <InputBase
+    <BnTextField
       value={text}
-      placeholder={hint ?? undefined}
+      hint={hint ?? undefined}
       autoFocus
       multiline={!single}
       maxRows={single ? undefined : maxLines}
-      onChange={(ev) => controller.setValue(ev.target.value)}
+      onChange={(value) => controller.setValue(value)}
       // The keyboard's action key never submits the dialog.
       onKeyDown={(ev) => {
         if (ev.key === "Enter" && single) ev.preventDefault();
       }}
-      inputProps={{
-        "data-testid": "text-dialog-field",
-        autoCapitalize: "none",
-        enterKeyHint: single ? "done" : "enter",
-      }}
-      sx={{ width: "100%", ...bnFont(bn.text, 15) }}
+      testId="text-dialog-field"
+      inputAttributes={{ autoCapitalize: "none", enterKeyHint: single ? "done" : "enter" }}
     />
   );
   return (

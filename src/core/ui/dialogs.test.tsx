@@ -7,6 +7,7 @@ import { member } from "../../test/fixtures";
 import { storeOf } from "../../test/store-testing";
 import { S } from "../l10n";
 import { AppStateProvider } from "../store-context";
+import { BnPalette } from "../theme/palette";
 import {
   closeAllDialogs,
   confirmDialog,
@@ -262,3 +263,84 @@ describe("showSortSheet", () => {
     await expect(closed).resolves.toBeUndefined();
   });
 });
+
+describe("the browser's back", () => {
+  beforeEach(() => {
+    renderBn(<DialogHost history />);
+  });
+
+  it("closes the open dialog first, as a tap outside, and stays on the page", async () => {
+    const before = history.length;
+    const answer = confirmDialog(ctx, "Clear", "Clear the history?");
+    expect(await screen.findByText("Clear the history?")).toBeInTheDocument();
+    expect(history.length).toBe(before + 1);
+    await act(async () => {
+      history.back();
+      await answer;
+    });
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByText("Clear the history?")).toBeNull();
+  });
+
+  it("gives back the dialog's entry when it closes by its own buttons, before the caller goes on", async () => {
+    const pops = vi.fn();
+    window.addEventListener("popstate", pops);
+    try {
+      const answer = textDialog(ctx, "Name");
+      fireEvent.change(await screen.findByTestId("text-dialog-field"), { target: { value: "Ann" } });
+      fireEvent.click(screen.getByTestId("text-dialog-save"));
+      await act(async () => {
+        await answer;
+      });
+      await expect(answer).resolves.toBe("Ann");
+      expect(pops).toHaveBeenCalledOnce();
+    } finally {
+      window.removeEventListener("popstate", pops);
+    }
+  });
+});
+
+describe("a dialog's history entry after a navigation", () => {
+  beforeEach(() => {
+    renderBn(<DialogHost history />);
+  });
+
+  it("is left alone when the dialog closes, so the page navigated to stays", async () => {
+    const answer = confirmDialog(ctx, "Clear", "Clear the history?");
+    await screen.findByText("Clear the history?");
+    history.pushState({ page: "next" }, "", "/next");
+    const pops = vi.fn();
+    window.addEventListener("popstate", pops);
+    try {
+      fireEvent.click(screen.getByTestId("dialog-cancel"));
+      await expect(answer).resolves.toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(pops).not.toHaveBeenCalled();
+      expect(window.location.pathname).toBe("/next");
+    } finally {
+      window.removeEventListener("popstate", pops);
+    }
+  });
+});
+
+describe("textDialog's field", () => {
+  beforeEach(() => {
+    renderBn(<DialogHost />);
+  });
+
+  it("is the framed field: filled, with the accent frame while it has the focus", async () => {
+    void textDialog(ctx, "Name", { hint: "A name" });
+    const field = await screen.findByTestId("text-dialog-field");
+    const root = field.closest(".MuiOutlinedInput-root") as HTMLElement;
+    expect(getComputedStyle(root).backgroundColor).toBe(rgb(BnPalette.gold.inputFill));
+    expect(document.activeElement).toBe(field);
+    const frame = root.querySelector("fieldset") as HTMLElement;
+    expect(getComputedStyle(frame).borderColor).toBe(rgb(BnPalette.gold.accentText));
+    expect((field as HTMLInputElement).placeholder).toBe("A name");
+  });
+});
+
+function rgb(hex: string): string {
+  const n = Number.parseInt(hex.replace("#", "").slice(-6), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}

@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type RefObject,
   Suspense,
+  useEffect,
   useMemo,
   useSyncExternalStore,
 } from "react";
@@ -76,11 +77,17 @@ interface OpenDialog {
   readonly node: ReactNode;
   /** Closes the dialog with its answer for a dismissal. */
   readonly dismiss: () => void;
+  /** The dialog holds a history entry of its own (the same address), which the browser's back pops. */
+  held: boolean;
 }
 
 let open: readonly OpenDialog[] = [];
 let nextId = 0;
 const listeners = new Set<() => void>();
+/** The host keeps a history entry per open dialog (the app in a browser); off in tests of views. */
+let holdEntries = false;
+/** Pops of our own entries, asked for when a dialog closed by other means, that are still to arrive. */
+const ownPops: (() => void)[] = [];
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
@@ -93,6 +100,49 @@ function changed(): void {
   for (const listener of [...listeners]) listener();
 }
 
+/** The browser went back: a pop we asked for is taken; else the top dialog holding an entry closes. */
+function onPopState(): void {
+  const own = ownPops.shift();
+  if (own !== undefined) {
+    own();
+    return;
+  }
+  const top = open.at(-1);
+  if (top?.held && entryOf(history.state) !== top.id) {
+    top.held = false;
+    top.dismiss();
+  }
+}
+
+/** The dialog whose entry a history state is, if any. */
+function entryOf(state: unknown): number | null {
+  const id = (state as { bnDialog?: unknown } | null)?.bnDialog;
+  return typeof id === "number" ? id : null;
+}
+
+/**
+ * Gives back the history entry of a dialog that closed by other means than the browser's back, and
+ * resolves once it is gone, so that the caller's next navigation lands after it. A browser that never
+ * reports the pop still lets the caller on after a moment.
+ */
+function dropEntry(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    ownPops.push(finish);
+    setTimeout(() => {
+      const at = ownPops.indexOf(finish);
+      if (at >= 0) ownPops.splice(at, 1);
+      finish();
+    }, 400);
+    history.back();
+  });
+}
+
 /**
  * Shows the dialog or sheet that `render` draws, in the root host, until it calls `settle`; resolves
  * with that value. `dismissed` is the answer when every dialog is dismissed at once. The one way
@@ -102,14 +152,27 @@ export function openDialog<T>(dismissed: T, render: (settle: (value: T) => void)
   return new Promise<T>((resolve) => {
     const id = nextId++;
     let done = false;
+    const entry: OpenDialog = { id, node: null, dismiss: () => settle(dismissed), held: false };
     const settle = (value: T) => {
       if (done) return;
       done = true;
       open = open.filter((d) => d.id !== id);
       changed();
-      resolve(value);
+      // Only an entry still on top is taken back: after a navigation the page above it stays.
+      if (entry.held && entryOf(history.state) === id) {
+        entry.held = false;
+        void dropEntry().then(() => resolve(value));
+      } else {
+        entry.held = false;
+        resolve(value);
+      }
     };
-    open = [...open, { id, node: render(settle), dismiss: () => settle(dismissed) }];
+    (entry as { node: ReactNode }).node = render(settle);
+    if (holdEntries) {
+      history.pushState({ ...(history.state as object | null), bnDialog: id }, "");
+      entry.held = true;
+    }
+    open = [...open, entry];
     changed();
   });
 }
@@ -150,9 +213,21 @@ class DialogBoundary extends Component<{ dismiss: () => void; children: ReactNod
   }
 }
 
-/** The one place where the shared dialogs and sheets are drawn; put it once at the root. */
-export function DialogHost() {
+/**
+ * The one place where the shared dialogs and sheets are drawn; put it once at the root. With `history`
+ * every open dialog holds a history entry, so that the browser's back closes it before it leaves the page.
+ */
+export function DialogHost({ history: hold = false }: { history?: boolean }) {
   const dialogs = useSyncExternalStore(subscribe, () => open);
+  useEffect(() => {
+    if (!hold) return;
+    holdEntries = true;
+    window.addEventListener("popstate", onPopState);
+    return () => {
+      holdEntries = false;
+      window.removeEventListener("popstate", onPopState);
+    };
+  }, [hold]);
   return (
     <>
       {dialogs.map((d) => (

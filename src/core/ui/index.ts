@@ -31,7 +31,8 @@ export { BnDialog, type BnDialogProps, bnDangerStyle, dialogActionsInRow } from 
 export { BnFilterPill, type BnFilterPillProps } from "./bn-filter-pill";
 export { BnGroup } from "./bn-group";
 export { BnIconButton, type BnIconButtonProps, badgeText } from "./bn-icon-button";
-export { BnLocalization } from "./bn-localization";
+// BnLocalization is imported by its file ("./bn-localization") where a picker is shown: through this
+// barrel, which the start imports, it would bring the date pickers into the start download.
 export { APP_ICON_URL, BnMark } from "./bn-mark";
 export { BnPage, type BnPageProps, headerSideInset } from "./bn-page";
 export { BnPill, type BnPillProps } from "./bn-pill";

@@ -2,7 +2,7 @@
 
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import InputBase, { type InputBaseProps } from "@mui/material/InputBase";
+import type { InputBaseProps } from "@mui/material/InputBase";
 import {
   type CSSProperties,
   type ReactNode,
@@ -17,6 +17,7 @@ import { useAppStateSelect, useStore } from "../store-context";
 import { bnFont } from "../theme/fonts";
 import { useBn } from "../theme/use-bn";
 import { MemberAvatar } from "./avatars";
+import { BnTextField } from "./bn-text-field";
 import type { TextController } from "./text-controller";
 
 /** At most this many members are suggested. */
@@ -198,26 +199,28 @@ export function MentionField({
   const singleLine = maxLines === 1;
 
   const input = (
-    <InputBase
+    <BnTextField
       value={controller.text}
-      placeholder={placeholder}
+      hint={placeholder}
       autoFocus={autoFocus}
       multiline={!singleLine}
       minRows={singleLine ? undefined : minLines}
       maxRows={singleLine ? undefined : maxLines}
       inputRef={setRefs}
-      onChange={(ev) => report(ev.target)}
+      onChange={() => {
+        if (field.current) report(field.current);
+      }}
       onSelect={(ev) => report(ev.target as HTMLInputElement)}
       onKeyDown={(ev) => {
         if (ev.key === "Enter" && singleLine && onSubmitted) onSubmitted(controller.text);
       }}
-      inputProps={{
+      testId={fieldKey}
+      inputAttributes={{
         ...inputProps,
-        "data-testid": fieldKey,
         autoCapitalize,
         enterKeyHint: singleLine ? undefined : "enter",
       }}
-      sx={{ width: "100%", ...(style ?? bnFont(bn.text, 15)) }}
+      textStyle={style}
     />
   );
   // One tree whatever the suggestions, so the field is never mounted again (and keeps its focus).

@@ -206,3 +206,13 @@ describe("FitText", () => {
     expect(screen.getByTestId("label").style.transform).toBe("scale(0.5)");
   });
 });
+
+describe("BnCard's corners", () => {
+  it.each([
+    [undefined, "16px"],
+    [22, "22px"],
+  ])("radius %s rounds them by %s", (radius, css) => {
+    renderBn(<BnCard radius={radius} testId="card" />);
+    expect(screen.getByTestId("card")).toHaveStyle({ borderRadius: css });
+  });
+});

@@ -48,4 +48,36 @@ describe("PullToRefresh", () => {
     expect(onRefresh).toHaveBeenCalledOnce();
     expect(screen.queryByTestId("pull-refresh-busy")).toBeNull();
   });
+
+  it.each([
+    [200, true],
+    [100, false],
+  ])("a mouse pull of %i px refreshes: %s, and its click opens nothing", async (distance, refreshes) => {
+    const onRefresh = vi.fn(async () => {});
+    const onRowClick = vi.fn();
+    renderBn(
+      <PullToRefresh onRefresh={onRefresh}>
+        <button type="button" onClick={onRowClick}>
+          row
+        </button>
+      </PullToRefresh>,
+    );
+    const row = screen.getByText("row");
+    await act(async () => {
+      fireEvent.pointerDown(row, {
+        pointerType: "mouse",
+        button: 0,
+        isPrimary: true,
+        pointerId: 1,
+        clientY: 100,
+      });
+      fireEvent.pointerMove(window, { pointerType: "mouse", pointerId: 1, clientY: 100 + distance });
+      fireEvent.pointerUp(window, { pointerType: "mouse", pointerId: 1, clientY: 100 + distance });
+      fireEvent.click(row);
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+    expect(onRowClick).not.toHaveBeenCalled();
+    fireEvent.click(row);
+    expect(onRowClick).toHaveBeenCalledOnce();
+  });
 });

@@ -1,14 +1,12 @@
 // The search input with a clear button, over a text controller that the caller owns.
 
 import CloseIcon from "@mui/icons-material/Close";
-import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import InputBase from "@mui/material/InputBase";
 import Tooltip from "@mui/material/Tooltip";
-import { useSyncExternalStore } from "react";
+import { useRef, useSyncExternalStore } from "react";
 import { useS } from "../l10n";
-import { bnFont } from "../theme/fonts";
 import { useBn } from "../theme/use-bn";
+import { BnTextField } from "./bn-text-field";
 import type { BnIcon } from "./icon";
 import type { TextController } from "./text-controller";
 
@@ -36,6 +34,7 @@ export function BnSearchField({
   const s = useS();
   useSyncExternalStore(controller.subscribe, controller.getVersion);
   const text = controller.text;
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
 
   const clear = () => {
     controller.setValue("");
@@ -43,48 +42,31 @@ export function BnSearchField({
   };
 
   return (
-    <Box
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: "8px",
-        height: "44px",
-        boxSizing: "border-box",
-        padding: "0 6px 0 12px",
-        backgroundColor: bn.inputFill,
-        border: `1px solid ${bn.inputBorder}`,
-        borderRadius: "12px",
+    <BnTextField
+      value={text}
+      hint={hint}
+      autoFocus={autofocus}
+      testId={testId}
+      inputRef={input}
+      onChange={(value) => {
+        const el = input.current;
+        controller._fromField(value, {
+          start: el?.selectionStart ?? value.length,
+          end: el?.selectionEnd ?? value.length,
+        });
+        onChanged?.(value);
       }}
-    >
-      <Icon sx={{ fontSize: "20px", color: bn.muted, flex: "none" }} />
-      <InputBase
-        value={text}
-        placeholder={hint}
-        autoFocus={autofocus}
-        onChange={(ev) => {
-          const input = ev.target as HTMLInputElement;
-          controller._fromField(input.value, {
-            start: input.selectionStart ?? input.value.length,
-            end: input.selectionEnd ?? input.value.length,
-          });
-          onChanged?.(input.value);
-        }}
-        inputProps={{
-          "data-testid": testId,
-          type: "text",
-          inputMode: "search",
-          enterKeyHint: "search",
-          autoCapitalize: "none",
-        }}
-        sx={{ flex: "1 1 auto", minWidth: 0, ...bnFont(bn.text, 15) }}
-      />
-      {text !== "" ? (
-        <Tooltip title={s.tr("Очистить", "Clear")}>
-          <IconButton data-testid="search-clear" onClick={clear} size="small" sx={{ flex: "none" }}>
-            <CloseIcon sx={{ fontSize: "20px", color: bn.muted }} />
-          </IconButton>
-        </Tooltip>
-      ) : null}
-    </Box>
+      inputAttributes={{ inputMode: "search", enterKeyHint: "search", autoCapitalize: "none" }}
+      start={<Icon sx={{ fontSize: "20px" }} />}
+      end={
+        text !== "" ? (
+          <Tooltip title={s.tr("Очистить", "Clear")}>
+            <IconButton data-testid="search-clear" onClick={clear} aria-label={s.tr("Очистить", "Clear")}>
+              <CloseIcon sx={{ fontSize: "20px", color: bn.muted }} />
+            </IconButton>
+          </Tooltip>
+        ) : undefined
+      }
+    />
   );
 }

@@ -169,7 +169,7 @@ describe("SwipeCard", () => {
     await show(state, e);
     await swipe("e1", 200);
     expect(state.entryById("e1")?.status).toBe("done");
-    expect(toasts()).toEqual(["Task done", "Done · archived in 5 s"]);
+    expect(toasts()).toEqual(["Task done", "Done · archived in 5\u00a0s"]);
   });
 
   it("says only Done for a subtask, which is not archived by itself", async () => {

@@ -66,7 +66,7 @@ export async function runSwipeAction(
       // Subtasks never go to the archive by themselves.
       const success =
         entry.parentId === null
-          ? s.tr("Готово · уйдёт в архив через 5 с", "Done · archived in 5 s")
+          ? s.tr("Готово · уйдёт в архив через 5\u00a0с", "Done · archived in 5\u00a0s")
           : s.tr("Готово", "Done");
       showResult(ctx, null, { success });
       return;
@@ -196,12 +196,14 @@ function Swipeable({
     setOffset(allowed);
   };
 
-  const onPointerUp = () => {
+  // A drag the system took over (an edge gesture, a second finger) ends in a cancel, which runs
+  // nothing: the card only slides back.
+  const onPointerEnd = (ev: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     drag.current = null;
     if (d === null || !d.active) return;
     const action = offset > 0 ? right : left;
-    const run = d.past && offset !== 0;
+    const run = ev.type !== "pointercancel" && d.past && offset !== 0;
     if (!run) {
       setSettling(true);
       setOffset(0);
@@ -224,8 +226,8 @@ function Swipeable({
       <Box
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
         onClickCapture={(ev) => {
           // A swipe ends with a click on the card, which must not open it.
           if (dragged.current) {

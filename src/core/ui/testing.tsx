@@ -1,7 +1,7 @@
 // Test support for views of the design system: the theme, the language and a router around a view.
 import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
-import { type ReactElement, type ReactNode, useMemo, useState } from "react";
+import { type ReactElement, type ReactNode, useMemo, useState, useSyncExternalStore } from "react";
 import { MemoryRouter } from "react-router";
 import { MemoryPreferences } from "../../data/preferences/memory-preferences";
 import { LocaleController, LocaleProvider } from "../l10n";
@@ -14,6 +14,8 @@ export interface BnFrameOptions {
   /** The router's history, the first entry first; none for no router. */
   routes?: string[];
   textScale?: number;
+  /** The language's controller, for a test that switches the language; Russian when not given. */
+  locale?: LocaleController;
 }
 
 /** The providers every view of the app finds above it, in Russian (the default language). */
@@ -23,9 +25,10 @@ export function BnFrame({
   routes,
   textScale,
   locale,
-}: BnFrameOptions & { children: ReactNode; locale?: LocaleController }) {
+}: BnFrameOptions & { children: ReactNode }) {
   const [controller] = useState(() => locale ?? new LocaleController(new MemoryPreferences()));
-  const theme = useMemo(() => buildBnTheme(palette), [palette]);
+  const code = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const theme = useMemo(() => buildBnTheme(palette, code === "en" ? "en" : "ru"), [palette, code]);
   let tree = (
     <ThemeProvider theme={theme}>
       <LocaleProvider controller={controller}>{children}</LocaleProvider>

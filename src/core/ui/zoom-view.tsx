@@ -17,6 +17,31 @@ function clampScale(scale: number): number {
   return Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, scale));
 }
 
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The view with its pan held inside the picture's edges: at a scale the picture overflows the frame
+ * by (scale × side − frame side) on an axis, and may move by half of that either way; where it does
+ * not overflow it stays centred.
+ */
+export function clampPan(view: View, frame: Size, picture: Size): View {
+  const maxX = Math.max(0, (view.scale * picture.width - frame.width) / 2);
+  const maxY = Math.max(0, (view.scale * picture.height - frame.height) / 2);
+  const clamp = (v: number, max: number) => Math.min(max, Math.max(-max, v)) || 0;
+  return { scale: view.scale, x: clamp(view.x, maxX), y: clamp(view.y, maxY) };
+}
+
+/** The picture's size at scale 1: an image shown whole in the frame, else the frame itself. */
+function pictureIn(frame: Size, content: Element | null): Size {
+  const img = content?.querySelector("img");
+  if (!img || img.naturalWidth === 0 || img.naturalHeight === 0) return frame;
+  const fit = Math.min(frame.width / img.naturalWidth, frame.height / img.naturalHeight);
+  return { width: img.naturalWidth * fit, height: img.naturalHeight * fit };
+}
+
 function distance(points: readonly { x: number; y: number }[]): number {
   const [a, b] = points;
   return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
@@ -27,9 +52,14 @@ export function ZoomView({ children }: { children: ReactNode }) {
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   // The view as last set, for handlers that run before the next render.
   const latest = useRef(view);
+  const frameRef = useRef<HTMLDivElement>(null);
   const apply = (next: View) => {
-    latest.current = next;
-    setView(next);
+    const el = frameRef.current;
+    const rect = el?.getBoundingClientRect();
+    const frame = { width: rect?.width ?? 0, height: rect?.height ?? 0 };
+    const held = clampPan(next, frame, pictureIn(frame, el));
+    latest.current = held;
+    setView(held);
   };
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{ view: View; distance: number; x: number; y: number } | null>(null);
@@ -64,6 +94,8 @@ export function ZoomView({ children }: { children: ReactNode }) {
 
   const up = (ev: ReactPointerEvent<HTMLDivElement>) => {
     pointers.current.delete(ev.pointerId);
+    // Let go smaller than it is, the picture comes back whole to the centre.
+    if (pointers.current.size === 0 && latest.current.scale < 1) apply({ scale: 1, x: 0, y: 0 });
     // The finger left on the glass goes on panning from where the view is now.
     begin(latest.current);
   };
@@ -71,6 +103,7 @@ export function ZoomView({ children }: { children: ReactNode }) {
   return (
     <Box
       data-testid="zoom-view"
+      ref={frameRef}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}

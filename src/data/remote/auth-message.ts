@@ -17,7 +17,7 @@ export function authMessage(error: AuthErrorLike): string {
     return "Такой пользователь уже зарегистрирован. Войдите.";
   }
   if (code === "weak_password" || message.includes("password should be")) {
-    return "Слишком простой пароль: минимум 6 символов.";
+    return "Слишком простой пароль: минимум 6\u00a0символов.";
   }
   if (code === "email_address_invalid" || message.includes("invalid format")) return "Проверьте адрес почты.";
   if (

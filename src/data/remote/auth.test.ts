@@ -264,8 +264,11 @@ describe("authMessage", () => {
     [{ code: "invalid_credentials", message: "x" }, "Неверная почта или пароль."],
     [{ message: "Invalid LOGIN credentials" }, "Неверная почта или пароль."],
     [{ message: "User already registered" }, "Такой пользователь уже зарегистрирован. Войдите."],
-    [{ code: "weak_password", message: "x" }, "Слишком простой пароль: минимум 6 символов."],
-    [{ message: "Password should be at least 6 characters." }, "Слишком простой пароль: минимум 6 символов."],
+    [{ code: "weak_password", message: "x" }, "Слишком простой пароль: минимум 6\u00a0символов."],
+    [
+      { message: "Password should be at least 6 characters." },
+      "Слишком простой пароль: минимум 6\u00a0символов.",
+    ],
     [{ code: "email_address_invalid", message: "x" }, "Проверьте адрес почты."],
     [{ message: "Unable to validate email address: invalid format" }, "Проверьте адрес почты."],
     [{ code: "over_request_rate_limit", message: "x" }, "Слишком много писем подряд. Попробуйте позже."],

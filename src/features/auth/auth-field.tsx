@@ -1,8 +1,6 @@
-import Box from "@mui/material/Box";
-import InputBase, { type InputBaseProps } from "@mui/material/InputBase";
 import type { ReactNode, Ref } from "react";
-import { bnFont, useBn } from "../../core/theme";
 import type { BnIcon } from "../../core/ui";
+import { BnTextField } from "../../core/ui/bn-text-field";
 
 export interface AuthFieldProps {
   icon: BnIcon;
@@ -34,41 +32,24 @@ export function AuthField({
   inputMode = "text",
   end,
 }: AuthFieldProps) {
-  const bn = useBn();
-  const inputProps: InputBaseProps["inputProps"] = {
-    "data-testid": testId,
-    "aria-label": hint,
-    autoCapitalize,
-    autoCorrect: "off",
-    spellCheck: false,
-    inputMode,
-    enterKeyHint: "next",
-  };
   return (
-    <Box
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: "10px",
-        height: "52px",
-        padding: "0 6px 0 14px",
-        borderRadius: "14px",
-        backgroundColor: bn.inputFill,
-        border: `1px solid ${bn.inputBorder}`,
+    <BnTextField
+      value={value}
+      onChange={onChange}
+      inputRef={inputRef}
+      hint={hint}
+      testId={testId}
+      type={type}
+      autoComplete={autoComplete}
+      start={<Icon sx={{ fontSize: "20px" }} />}
+      end={end}
+      inputAttributes={{
+        autoCapitalize,
+        autoCorrect: "off",
+        spellCheck: false,
+        inputMode,
+        enterKeyHint: "next",
       }}
-    >
-      <Icon sx={{ fontSize: "20px", color: bn.icon, flex: "none" }} />
-      <InputBase
-        value={value}
-        onChange={onChange ? (ev) => onChange(ev.target.value) : undefined}
-        inputRef={inputRef}
-        placeholder={hint}
-        type={type}
-        autoComplete={autoComplete}
-        inputProps={inputProps}
-        sx={{ flex: 1, minWidth: 0, ...bnFont(bn.text, 15) }}
-      />
-      {end}
-    </Box>
+    />
   );
 }

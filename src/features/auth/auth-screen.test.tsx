@@ -221,6 +221,18 @@ describe("the modes", () => {
     expect(errorLine()).toBeNull();
   });
 
+  it("its fields are the framed field, whose frame turns to the accent on focus", async () => {
+    const { state } = answering(null);
+    await show(state);
+    const email = screen.getByTestId("auth-email");
+    const frame = email.closest(".MuiOutlinedInput-root")?.querySelector("fieldset") as HTMLElement;
+    const before = getComputedStyle(frame).borderColor;
+    act(() => email.focus());
+    expect(getComputedStyle(frame).borderColor).not.toBe(before);
+    expect(getComputedStyle(frame).borderWidth).toBe("1.2px");
+    expect(screen.getByTestId("auth-password").closest(".MuiOutlinedInput-root")).not.toBeNull();
+  });
+
   it("the eye shows and hides the password", async () => {
     const { state } = answering(null);
     await show(state);

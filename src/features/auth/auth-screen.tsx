@@ -188,7 +188,14 @@ export function AuthScreen({ registerMode = false }: AuthScreenProps) {
         <ButtonBase
           data-testid="auth-forgot"
           onClick={() => void link()}
-          sx={{ alignSelf: "flex-end", padding: "2px 4px", borderRadius: "6px", ...linkText }}
+          sx={{
+            alignSelf: "flex-end",
+            minHeight: "44px",
+            padding: "0 8px",
+            margin: "-12px -8px",
+            borderRadius: "6px",
+            ...linkText,
+          }}
         >
           {s.forgot}
         </ButtonBase>
@@ -233,7 +240,9 @@ export function AuthScreen({ registerMode = false }: AuthScreenProps) {
         onClick={privacy}
         sx={{
           alignSelf: "center",
-          padding: "4px 8px",
+          minHeight: "44px",
+          padding: "0 12px",
+          margin: "-8px 0",
           borderRadius: "6px",
           ...bnFont(bn.muted, 12),
           textDecoration: "underline",

@@ -11,6 +11,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
+import { reportUncaught } from "../../boot/styled-error";
 import { useS } from "../../core/l10n";
 import { useAppState, useStore } from "../../core/store-context";
 import { alpha, bnFont, useBn } from "../../core/theme";
@@ -152,8 +153,14 @@ export function Transcript({ comment, now }: { comment: Comment; now: Date }) {
   }
   const ask = async () => {
     setBusy(true);
-    await store.transcribe(comment.id);
-    if (mounted.current) setBusy(false);
+    try {
+      await store.transcribe(comment.id);
+    } catch (error) {
+      // A store that failed outright (its cache could not be written) goes to the app's log.
+      reportUncaught(error);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
   };
   return (
     <ButtonBase

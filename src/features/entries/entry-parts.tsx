@@ -8,6 +8,8 @@ import InsertChartOutlined from "@mui/icons-material/InsertChartOutlined";
 import MicOutlined from "@mui/icons-material/MicOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import type { ReactNode } from "react";
+import { ErrorBoundary } from "../../boot/styled-error";
 import { useS } from "../../core/l10n";
 import { alpha, bnFont, useBn } from "../../core/theme";
 import { AttachmentThumb } from "../../core/ui/attachment-views";
@@ -19,6 +21,18 @@ import type { Attachment } from "../../domain/attachment";
 import type { Comment } from "../../domain/comment";
 import type { Member } from "../../domain/member";
 import { fileSize } from "./entry-rules";
+
+/**
+ * One block of the card page in its own error boundary, so that a block that fails to draw shows the
+ * block's error view and the rest of the page stays.
+ */
+export function EntryBlock({ testId, children }: { testId?: string; children: ReactNode }) {
+  return (
+    <ErrorBoundary>
+      <Box data-testid={testId}>{children}</Box>
+    </ErrorBoundary>
+  );
+}
 
 /** A section heading of the card page, spaced a little wider from what stands above it. */
 export function SectionHead(props: Omit<BnSectionProps, "padding">) {

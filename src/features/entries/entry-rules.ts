@@ -16,9 +16,9 @@ export function cardOverdue(entry: Entry, now: Date): boolean {
 
 /** A file's size, always with the Russian unit letters: 1023 Б, 1 КБ, 1024 КБ, 1.0 МБ. */
 export function fileSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} Б`;
-  if (bytes < 1_048_576) return `${Math.round(bytes / 1024)} КБ`;
-  return `${(bytes / 1_048_576).toFixed(1)} МБ`;
+  if (bytes < 1024) return `${bytes}\u00a0Б`;
+  if (bytes < 1_048_576) return `${Math.round(bytes / 1024)}\u00a0КБ`;
+  return `${(bytes / 1_048_576).toFixed(1)}\u00a0МБ`;
 }
 
 /** The update time differs from the creation time by at least one whole minute, either way. */

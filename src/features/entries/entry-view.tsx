@@ -34,7 +34,7 @@ import type { Entry } from "../../domain/entry";
 import type { Member } from "../../domain/member";
 import { BlockedBanner } from "./blocked-banner";
 import type { EntryActions } from "./entry-actions";
-import { ArchivedStrip, CommentLine, FileTile, SectionHead } from "./entry-parts";
+import { ArchivedStrip, CommentLine, EntryBlock, FileTile, SectionHead } from "./entry-parts";
 import { cardOverdue, PREVIEW_COMMENTS, PREVIEW_HISTORY, updatedShown } from "./entry-rules";
 import { ExtraProp } from "./extra-prop";
 import { LinksSection } from "./links-section";
@@ -234,12 +234,12 @@ export function EntryView({ entry, now, onDiscussion, actions = null }: EntryVie
   const shownComments = comments.slice(-PREVIEW_COMMENTS);
   const openComments = onDiscussion === null ? null : () => onDiscussion(false);
   return (
-    <Box data-testid="entry-view" sx={{ padding: "4px 16px 24px" }}>
+    <Box data-testid="entry-view" sx={{ padding: "4px 0 24px" }}>
       {entry.archivedAt !== null ? (
         <ArchivedStrip onRestore={state.canDeleteEntry(entry) ? () => void restore() : null} />
       ) : null}
       <BlockedBanner entry={entry} />
-      <Box data-testid="view-header">
+      <EntryBlock testId="view-header">
         <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px" }}>
           {entry.pinnedAt !== null ? (
             <PushPin data-testid="entry-pinned" sx={{ fontSize: "18px", color: bn.accentText }} />
@@ -283,10 +283,12 @@ export function EntryView({ entry, now, onDiscussion, actions = null }: EntryVie
             {`${author?.name ?? "—"} · ${s.created.toLowerCase()} ${s.when(entry.createdAt, now)}`}
           </Box>
         </Box>
-      </Box>
+      </EntryBlock>
 
       <SectionHead title={s.tr("Детали", "Details")} />
-      <DetailsCard rows={rows} />
+      <EntryBlock>
+        <DetailsCard rows={rows} />
+      </EntryBlock>
       {parent !== null ? (
         <ExtraProp
           testId="view-parent"
@@ -299,7 +301,7 @@ export function EntryView({ entry, now, onDiscussion, actions = null }: EntryVie
       ) : null}
 
       {entry.checklist.length > 0 ? (
-        <Box data-testid="view-checklist">
+        <EntryBlock testId="view-checklist">
           <SectionHead
             title={s.tr("Чек-лист", "Checklist")}
             action={`${done} ${s.of} ${entry.checklist.length}`}
@@ -352,31 +354,33 @@ export function EntryView({ entry, now, onDiscussion, actions = null }: EntryVie
               </Box>
             </Box>
           ))}
-        </Box>
+        </EntryBlock>
       ) : null}
 
-      {entry.type === "task" ? <SubtasksSection entry={entry} view /> : null}
-      <LinksSection entry={entry} view />
-      {entry.type === "task" ? <TimeSection entry={entry} view /> : null}
+      <EntryBlock>{entry.type === "task" ? <SubtasksSection entry={entry} view /> : null}</EntryBlock>
+      <EntryBlock>
+        <LinksSection entry={entry} view />
+      </EntryBlock>
+      <EntryBlock>{entry.type === "task" ? <TimeSection entry={entry} view /> : null}</EntryBlock>
 
       {entry.attachments.length > 0 ? (
-        <Box data-testid="view-files">
+        <EntryBlock testId="view-files">
           <SectionHead title={`${s.attachments} · ${entry.attachments.length}`} />
           <Box sx={{ display: "flex", gap: "10px", overflowX: "auto", height: "72px" }}>
             {entry.attachments.map((a) => (
               <FileTile key={a.id} attachment={a} onOpen={() => void openAttachment(ctx, a)} />
             ))}
           </Box>
-        </Box>
+        </EntryBlock>
       ) : null}
 
       {entry.transcript !== "" ? (
-        <Box data-testid="view-transcript">
+        <EntryBlock testId="view-transcript">
           <SectionHead title={s.transcript} />
           <BnCard padding="12px 14px">
             <Box sx={bnFont(bn.bodyText, 14, { height: 1.45 })}>{entry.transcript}</Box>
           </BnCard>
-        </Box>
+        </EntryBlock>
       ) : null}
 
       <SectionHead
@@ -401,7 +405,7 @@ export function EntryView({ entry, now, onDiscussion, actions = null }: EntryVie
       ))}
 
       {history.length > 0 ? (
-        <Box data-testid="view-history">
+        <EntryBlock testId="view-history">
           <SectionHead
             title={s.history}
             action={onDiscussion === null ? undefined : `${s.all} · ${history.length}`}
@@ -411,7 +415,7 @@ export function EntryView({ entry, now, onDiscussion, actions = null }: EntryVie
           {history.slice(0, PREVIEW_HISTORY).map((event) => (
             <HistoryRow key={event.id} event={event} now={now} />
           ))}
-        </Box>
+        </EntryBlock>
       ) : null}
     </Box>
   );

@@ -4,13 +4,13 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import InputBase from "@mui/material/InputBase";
 import { useState } from "react";
 import { useAppNavigator } from "../../app/app-context";
 import { useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";
 import { MemberAvatar } from "../../core/ui/avatars";
+import { BnTextField } from "../../core/ui/bn-text-field";
 import { useViewContext } from "../../core/ui/dialogs";
 import { moveToStatus } from "../../core/ui/move-to-status";
 import type { Entry } from "../../domain/entry";
@@ -26,7 +26,6 @@ export function InlineAdd({
   onAdd: (title: string) => void;
   fieldKey: string;
 }) {
-  const bn = useBn();
   const [text, setText] = useState("");
   const submit = () => {
     const title = text.trim();
@@ -35,20 +34,20 @@ export function InlineAdd({
     setText("");
   };
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: "10px", padding: "8px 0" }}>
-      <Add sx={{ fontSize: "20px", color: bn.faint, flex: "none" }} />
-      <InputBase
+    <Box sx={{ padding: "8px 0" }}>
+      <BnTextField
         value={text}
-        placeholder={hint}
-        onChange={(ev) => setText(ev.target.value)}
+        hint={hint}
+        onChange={setText}
         onKeyDown={(ev) => {
           if (ev.key === "Enter") {
             ev.preventDefault();
             submit();
           }
         }}
-        inputProps={{ "data-testid": fieldKey, enterKeyHint: "done" }}
-        sx={{ flex: 1, ...bnFont(bn.text, 14.5) }}
+        testId={fieldKey}
+        inputAttributes={{ enterKeyHint: "done" }}
+        start={<Add sx={{ fontSize: "20px" }} />}
       />
     </Box>
   );

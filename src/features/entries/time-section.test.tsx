@@ -50,7 +50,7 @@ function show(
 describe("what the section shows", () => {
   it("shows a writer the header without a total and Start timer when there are no records", () => {
     show([]);
-    expect(screen.getByTestId("time-title")).toHaveTextContent(/^Time$/);
+    expect(screen.getByTestId("time-title")).toHaveTextContent(/^TIME$/);
     expect(screen.getByTestId("time-toggle")).toHaveAccessibleName("Start timer");
   });
 
@@ -71,17 +71,17 @@ describe("what the section shows", () => {
 
   it.each([
     [59_000, "Time"],
-    [60_000, "Time · 1 min"],
-    [3_600_000 + 5 * 60_000, "Time · 1 h 5 min"],
+    [60_000, "Time · 1\u00a0min"],
+    [3_600_000 + 5 * 60_000, "Time · 1\u00a0h 5\u00a0min"],
   ])("heads a total of %d ms as %s", (ms, title) => {
     show([record("r1", 120, ms)]);
-    expect(screen.getByTestId("time-title").textContent).toBe(title);
+    expect(screen.getByTestId("time-title").textContent).toBe(title.toUpperCase());
   });
 
   it("shows the total under a minute while my timer runs here", () => {
     show([record("r1", 0.5, null)]);
-    expect(screen.getByTestId("time-title").textContent).toBe("Time · 0 min");
-    expect(screen.getByTestId("time-toggle")).toHaveAccessibleName("Stop · 0 min");
+    expect(screen.getByTestId("time-title").textContent).toBe("TIME · 0\u00a0MIN");
+    expect(screen.getByTestId("time-toggle")).toHaveAccessibleName("Stop · 0\u00a0min");
     expect(screen.getByTestId("time-row-r1")).toHaveTextContent("running…");
   });
 
@@ -101,7 +101,7 @@ describe("what the section shows", () => {
       "time-row-r3",
     ]);
     expect(screen.getByTestId("time-row-r8")).toHaveTextContent("10 Mar 10:28 · pairing");
-    expect(screen.getByTestId("time-title").textContent).toBe("Time · 8 min");
+    expect(screen.getByTestId("time-title").textContent).toBe("TIME · 8\u00a0MIN");
   });
 
   it("has no manual entry or delete icons in view mode", () => {
@@ -127,7 +127,7 @@ describe("the timer", () => {
     const other = record("o", 10, null, { entryId: "e2" });
     const { state } = show([other]);
     fireEvent.click(screen.getByTestId("time-toggle"));
-    await waitFor(() => expect(screen.getByTestId("time-toggle")).toHaveAccessibleName("Stop · 0 min"));
+    await waitFor(() => expect(screen.getByTestId("time-toggle")).toHaveAccessibleName("Stop · 0\u00a0min"));
     expect(state.snapshot.timeEntries.find((t) => t.id === "o")?.endedAt).not.toBeNull();
     expect(state.runningTimer?.entryId).toBe("e1");
     // The button takes no second tap within 700 ms of the first.
@@ -141,11 +141,11 @@ describe("the timer", () => {
     vi.useRealTimers();
     vi.useFakeTimers({ now: NOW, toFake: ["Date", "setInterval", "clearInterval"] });
     show([record("r1", 0.5, null)]);
-    expect(screen.getByTestId("time-toggle")).toHaveAccessibleName("Stop · 0 min");
+    expect(screen.getByTestId("time-toggle")).toHaveAccessibleName("Stop · 0\u00a0min");
     await act(async () => {
       vi.advanceTimersByTime(TIME_TICK_MS);
     });
-    expect(screen.getByTestId("time-toggle")).toHaveAccessibleName("Stop · 1 min");
+    expect(screen.getByTestId("time-toggle")).toHaveAccessibleName("Stop · 1\u00a0min");
   });
 });
 
@@ -153,7 +153,7 @@ describe("manual entry", () => {
   const tap = (id: string) => fireEvent.click(screen.getByTestId(id));
   const value = (id: string) => screen.getByTestId(`${id}-value`).textContent;
 
-  it("opens at 0 h 30 min and keeps both steppers in their bounds", async () => {
+  it("opens at 0\u00a0h 30\u00a0min and keeps both steppers in their bounds", async () => {
     show([], { view: false });
     tap("time-manual");
     await screen.findByTestId("time-dialog");
@@ -183,7 +183,7 @@ describe("manual entry", () => {
     expect(saved.note).toBe("review");
   });
 
-  it("shows the refusal of 0 h 0 min", async () => {
+  it("shows the refusal of 0\u00a0h 0\u00a0min", async () => {
     const { state } = show([], { view: false });
     tap("time-manual");
     await screen.findByTestId("time-dialog");

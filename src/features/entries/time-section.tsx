@@ -7,15 +7,17 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import InputBase from "@mui/material/InputBase";
 import { useEffect, useReducer, useRef, useState } from "react";
+import { reportUncaught } from "../../boot/styled-error";
 import { type S, useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";
 import { BnButton, BnDialog } from "../../core/ui";
 import { MemberAvatar } from "../../core/ui/avatars";
+import { BnTextField } from "../../core/ui/bn-text-field";
 import { openDialog, showResult, useViewContext } from "../../core/ui/dialogs";
 import type { Entry } from "../../domain/entry";
+import { SectionHead } from "./entry-parts";
 import { canChange } from "./entry-rules";
 
 /** How often the running length on the page moves on. */
@@ -107,13 +109,15 @@ function ManualDialog({ s, settle }: { s: S; settle: (result: ManualTime) => voi
             max={55}
             onChange={setMinutes}
           />
-          <InputBase
-            value={note}
-            placeholder={s.tr("Комментарий (необязательно)", "Note (optional)")}
-            onChange={(ev) => setNote(ev.target.value)}
-            inputProps={{ "data-testid": "time-note", enterKeyHint: "done" }}
-            sx={{ width: "100%", marginTop: "8px", ...bnFont(bn.text, 15) }}
-          />
+          <Box sx={{ marginTop: "8px" }}>
+            <BnTextField
+              value={note}
+              hint={s.tr("Комментарий (необязательно)", "Note (optional)")}
+              onChange={setNote}
+              testId="time-note"
+              inputAttributes={{ enterKeyHint: "done" }}
+            />
+          </Box>
         </Box>
       }
       actions={[
@@ -162,11 +166,16 @@ export function TimeSection({ entry, view }: { entry: Entry; view: boolean }) {
     busyRef.current = true;
     setBusy(true);
     const texts = ctx.s;
-    const code = runsHere ? await state.stopTimer() : await state.startTimer(entry.id);
-    busyRef.current = false;
-    if (!ctx.mounted.current) return;
-    setBusy(false);
-    showResult({ s: texts }, code);
+    try {
+      const code = runsHere ? await state.stopTimer() : await state.startTimer(entry.id);
+      if (ctx.mounted.current) showResult({ s: texts }, code);
+    } catch (error) {
+      // A store that failed outright (its cache could not be written) goes to the app's log.
+      reportUncaught(error);
+    } finally {
+      busyRef.current = false;
+      if (ctx.mounted.current) setBusy(false);
+    }
   };
 
   const addManual = async () => {
@@ -188,21 +197,14 @@ export function TimeSection({ entry, view }: { entry: Entry; view: boolean }) {
       ? `${s.tr("Время", "Time")} · ${s.durationShort(total)}`
       : s.tr("Время", "Time");
   return (
-    <Box data-testid="time" sx={{ marginTop: "14px" }}>
-      <Box sx={{ display: "flex", alignItems: "center", padding: "0 2px 8px" }}>
-        <Box data-testid="time-title" sx={{ ...bnFont(bn.text, 15, { weight: 700 }), flex: 1 }}>
-          {header}
-        </Box>
-        {manual ? (
-          <ButtonBase
-            data-testid="time-manual"
-            onClick={() => void addManual()}
-            sx={bnFont(bn.accentText, 13.5, { weight: 600 })}
-          >
-            {`+ ${s.tr("вручную", "manual")}`}
-          </ButtonBase>
-        ) : null}
-      </Box>
+    <Box data-testid="time">
+      <SectionHead
+        title={header}
+        titleKey="time-title"
+        action={manual ? `+ ${s.tr("вручную", "manual")}` : undefined}
+        onAction={manual ? () => void addManual() : null}
+        actionKey="time-manual"
+      />
       {writable ? (
         <BnButton
           testId="time-toggle"

@@ -194,7 +194,7 @@ export function FeedScreen() {
               maxColumns={3}
               gap={9}
               tiles={[
-                tile(1, s.tr("Мои задачи", "My tasks"), PersonOutlined, bn.accentText, lists.mine.length),
+                tile(1, s.tr("Мои задачи", "My tasks"), PersonOutlined, bn.accent, lists.mine.length),
                 tile(2, s.tr("Сегодня", "Today"), TodayOutlined, bn.warning, lists.today.length),
                 tile(3, s.tr("Просрочено", "Overdue"), WarningAmberOutlined, bn.danger, lists.overdue.length),
               ]}

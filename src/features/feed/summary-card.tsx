@@ -96,11 +96,12 @@ export function Summary({ text, fromAi, refresh }: SummaryProps) {
         <Box sx={{ flex: 1 }} />
         <ButtonBase
           data-testid="summary-refresh"
-          aria-label={s.aiSummaryTitle}
+          aria-label={s.tr("Обновить сводку", "Refresh summary")}
           aria-busy={busy}
           onPointerDown={(event) => event.stopPropagation()}
           onClick={() => void run()}
-          sx={{ width: 28, height: 28, borderRadius: "8px" }}
+          // 44 px to tap, drawn in the 28 px the design gives it.
+          sx={{ width: 44, height: 44, margin: "-8px", borderRadius: "8px" }}
         >
           {busy ? (
             <CircularProgress size={14} thickness={5} sx={{ color: bn.aiAccent }} />

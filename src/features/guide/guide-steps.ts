@@ -87,9 +87,9 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
     titleRu: "7 · Готово → архив",
     titleEn: "7 · Done → archive",
     bodyRu:
-      "Выполненная карточка уходит в архив через 5 секунд — успейте нажать «Отменить». В архиве есть поиск, фильтры и восстановление.",
+      "Выполненная карточка уходит в архив через 5\u00a0секунд — успейте нажать «Отменить». В архиве есть поиск, фильтры и восстановление.",
     bodyEn:
-      "A done card moves to the archive after 5 seconds — tap «Undo» in time. The archive has search, filters and restore.",
+      "A done card moves to the archive after 5\u00a0seconds — tap «Undo» in time. The archive has search, filters and restore.",
   },
   {
     id: "team-summary",

@@ -91,7 +91,7 @@ describe("exportRows", () => {
         created: "31.01.2025 23:59",
         labels: "release, ops",
         checklist: "2/5",
-        timeSpent: "1 ч 30 мин",
+        timeSpent: "1\u00a0ч 30\u00a0мин",
       }),
     );
   });
@@ -110,8 +110,8 @@ describe("exportRows", () => {
 
   it.each([
     [59_000, ""],
-    [61_000, "1 min"],
-    [60_000, "1 min"],
+    [61_000, "1\u00a0min"],
+    [60_000, "1\u00a0min"],
   ])("shows %i ms of tracked time as %j", (ms, text) => {
     const [row] = exportRows(en, [entry({ id: "e1" })], lookups({ e1: ms }));
     expect(row?.timeSpent).toBe(text);
