@@ -1,9 +1,9 @@
+import { AppConfigContext, ThemeControllerContext } from "../core/app-context";
 import type { AppConfig } from "../core/config";
 import { type LocaleController, LocaleProvider } from "../core/l10n";
 import { AppStateProvider } from "../core/store-context";
 import type { ThemeController } from "../core/theme";
 import type { AppState } from "../data/store";
-import { AppConfigContext, ThemeControllerContext } from "./app-context";
 import { BrenloApp } from "./brenlo-app";
 
 /** The root the start-up hands back: the four shared objects around `BrenloApp`. */

@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { NavigatorContext } from "../core/app-context";
 import { AppStateProvider } from "../core/store-context";
 import { BnPalette } from "../core/theme";
 import { TopToastHost, TopToasts } from "../core/ui";
@@ -8,7 +9,6 @@ import { renderBn } from "../core/ui/testing";
 import { Snapshot, Team } from "../domain/models";
 import { member } from "../test/fixtures";
 import { storeOf } from "../test/store-testing";
-import { NavigatorContext } from "./app-context";
 import type { AppNavigator } from "./app-navigator";
 import { AppShell, shellIndex } from "./app-shell";
 

@@ -9,13 +9,13 @@ import PeopleOutlined from "@mui/icons-material/PeopleOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
+import { useAppNavigator } from "../core/app-context";
 import { useS } from "../core/l10n";
 import { useStore } from "../core/store-context";
 import { alpha, bnFont, useBn } from "../core/theme";
 import { showResult } from "../core/ui/dialogs";
 import { FitText } from "../core/ui/fit-text";
 import type { BnIcon } from "../core/ui/icon";
-import { useAppNavigator } from "./app-context";
 
 /** The highlighted slot for a path: 2 Calendar, 1 Tasks, 3 Team, else 0 Feed. */
 export function shellIndex(location: string): number {

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { useAppNavigator } from "./app-context";
+import { useAppNavigator } from "../core/app-context";
 
 /** A path that only leads elsewhere ("/" to the feed): replaces the page stack by `path` once shown. */
 export function GoTo({ path }: { path: string }) {

@@ -3,8 +3,8 @@
 
 import { Suspense, useEffect, useSyncExternalStore } from "react";
 import { createBrowserRouter, Outlet, type RouteObject, useLocation } from "react-router";
+import { useAppNavigator } from "../core/app-context";
 import type { AppState } from "../data/store";
-import { useAppNavigator } from "./app-context";
 import { AppNavigator, browserNavHistory } from "./app-navigator";
 import { AppPlatform } from "./app-platform";
 import { AppShell } from "./app-shell";

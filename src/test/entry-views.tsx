@@ -5,9 +5,9 @@
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { vi } from "vitest";
-import { NavigatorContext } from "../app/app-context";
-import type { AppNavigator } from "../app/app-navigator";
+import { NavigatorContext } from "../core/app-context";
 import { LocaleController } from "../core/l10n";
+import type { AppNavigation } from "../core/navigation";
 import { AppStateProvider } from "../core/store-context";
 import { CoachMarks } from "../core/ui";
 import { closeAllDialogs, DialogHost } from "../core/ui/dialogs";
@@ -73,7 +73,7 @@ export function renderWith(
   void locale.setCode("en");
   const wrap = (child: ReactElement) => (
     <AppStateProvider state={store}>
-      <NavigatorContext value={navigator as unknown as AppNavigator}>
+      <NavigatorContext value={navigator as unknown as AppNavigation}>
         {child}
         <DialogHost />
       </NavigatorContext>

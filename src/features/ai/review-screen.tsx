@@ -11,7 +11,7 @@ import Checkbox from "@mui/material/Checkbox";
 import IconButton from "@mui/material/IconButton";
 import NativeSelect from "@mui/material/NativeSelect";
 import { useState } from "react";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { useAppState } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";
 import { BnButton } from "../../core/ui/bn-button";

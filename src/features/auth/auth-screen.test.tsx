@@ -5,8 +5,8 @@ import { TopToasts } from "../../core/ui/top-toasts";
 import { MemoryPreferences } from "../../data/preferences/memory-preferences";
 import type { AppState } from "../../data/store";
 import { Snapshot } from "../../domain/models";
+import { type InApp, renderInApp } from "../../test/app-router-testing";
 import { storeOf } from "../../test/store-testing";
-import { type InApp, renderInApp } from "./app-router-testing";
 import { AuthScreen, authErrorText, RegisterScreen } from "./auth-screen";
 
 vi.mock("../../services/external/open-external", () => ({ openExternal: vi.fn(async () => true) }));

@@ -11,7 +11,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { useRef, useState } from "react";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { type S, useLocaleController, useS } from "../../core/l10n";
 import { useStore } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";

@@ -1,6 +1,6 @@
 // One card of a board view: the list card of an entry that opens its page on a tap.
 
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import type { S } from "../../core/l10n";
 import { useStore } from "../../core/store-context";
 import { EntryCard } from "../../core/ui/entry-card";

@@ -10,7 +10,7 @@ import ViewListOutlined from "@mui/icons-material/ViewListOutlined";
 import Box from "@mui/material/Box";
 import { useEffect, useRef } from "react";
 import { useParams } from "react-router";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { useLocaleController, useS } from "../../core/l10n";
 import { useAppStateSelect } from "../../core/store-context";
 import { BnIconButton } from "../../core/ui/bn-icon-button";

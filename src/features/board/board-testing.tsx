@@ -3,9 +3,9 @@
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { vi } from "vitest";
-import { NavigatorContext } from "../../app/app-context";
-import type { AppNavigator } from "../../app/app-navigator";
+import { NavigatorContext } from "../../core/app-context";
 import { LocaleController } from "../../core/l10n";
+import type { AppNavigation } from "../../core/navigation";
 import { AppStateProvider } from "../../core/store-context";
 import { closeAllDialogs, DialogHost } from "../../core/ui/dialogs";
 import { BnFrame } from "../../core/ui/testing";
@@ -54,7 +54,7 @@ export function renderBoard(
   const navigator = { push: vi.fn(), go: vi.fn() };
   const view = render(
     <AppStateProvider state={state}>
-      <NavigatorContext value={navigator as unknown as AppNavigator}>
+      <NavigatorContext value={navigator as unknown as AppNavigation}>
         {ui}
         <DialogHost />
         <TopToastHost />

@@ -11,7 +11,7 @@ import SortOutlined from "@mui/icons-material/SortOutlined";
 import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
 import Box from "@mui/material/Box";
 import { useRef } from "react";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { useBn } from "../../core/theme";

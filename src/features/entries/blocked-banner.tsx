@@ -1,7 +1,7 @@
 import BlockIcon from "@mui/icons-material/Block";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { alpha, bnFont, useBn } from "../../core/theme";

@@ -46,7 +46,7 @@ function show(
     },
     role,
   );
-  return renderWith(<EntryScreen id={card.id} editing={editing} discussion />, snapshot, { canPop });
+  return renderWith(<EntryScreen id={card.id} editing={editing} />, snapshot, { canPop });
 }
 
 const tap = (testId: string) => fireEvent.click(screen.getByTestId(testId));

@@ -6,8 +6,8 @@ import TaskAlt from "@mui/icons-material/TaskAlt";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useMemo } from "react";
-import { useAppNavigator } from "../../app/app-context";
-import type { AppNavigator } from "../../app/app-navigator";
+import { useAppNavigator } from "../../core/app-context";
+import type { AppNavigation } from "../../core/navigation";
 import { useAppState } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";
 import { showBnMessage } from "../../core/ui";
@@ -60,13 +60,11 @@ function typeOptions(ctx: ViewContext, current: EntryType): Option[] {
 export interface EntryPageEnv {
   ctx: ViewContext;
   state: AppState;
-  navigator: AppNavigator;
+  navigator: AppNavigation;
   /** The page shows edit mode now. */
   editing: boolean;
   /** Enters (true) or leaves (false) edit mode. */
   onMode: (edit: boolean) => void;
-  /** The discussion page is served, so the ways to it may be offered. */
-  discussion: boolean;
 }
 
 /** The actions of one card page. */
@@ -262,7 +260,7 @@ export class EntryActions {
     if (message !== null && this.shown) showBnMessage(message);
   };
 
-  private leave(navigator: AppNavigator) {
+  private leave(navigator: AppNavigation) {
     if (navigator.canPop()) navigator.back();
     else navigator.go("/feed");
   }
@@ -280,7 +278,7 @@ export class EntryActions {
     add("editmode", s.tr("Редактировать", "Edit"), canEdit && !env.editing);
     add("edit", s.tr("Изменить текст", "Edit text"), canEdit);
     add("type", s.type, true);
-    add("history", s.history, env.discussion);
+    add("history", s.history, true);
     add(
       "pin",
       card.pinnedAt === null ? s.tr("Закрепить в ленте", "Pin to feed") : s.tr("Открепить", "Unpin"),
@@ -392,17 +390,13 @@ export class EntryActions {
 }
 
 /** The actions of the card page that calls it. */
-export function useEntryActions(
-  editing: boolean,
-  onMode: (edit: boolean) => void,
-  discussion: boolean,
-): EntryActions {
+export function useEntryActions(editing: boolean, onMode: (edit: boolean) => void): EntryActions {
   const ctx = useViewContext();
   const state = useAppState();
   const navigator = useAppNavigator();
   return useMemo(
-    () => new EntryActions({ ctx, state, navigator, editing, onMode, discussion }),
-    [ctx, state, navigator, editing, onMode, discussion],
+    () => new EntryActions({ ctx, state, navigator, editing, onMode }),
+    [ctx, state, navigator, editing, onMode],
   );
 }
 

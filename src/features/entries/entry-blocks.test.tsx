@@ -20,7 +20,7 @@ afterEach(() => vi.restoreAllMocks());
 describe("the card page's blocks", () => {
   it("shows a broken section's error view and every other section", () => {
     const card = entry({ id: "e1", type: "task", title: "Ship the release", body: "Before Friday" });
-    renderWith(<EntryScreen id="e1" discussion />, snapshotWith({ entries: [card] }));
+    renderWith(<EntryScreen id="e1" />, snapshotWith({ entries: [card] }));
     expect(screen.getByTestId("block-error")).toBeInTheDocument();
     expect(screen.getByTestId("view-header")).toHaveTextContent("Ship the release");
     expect(screen.getByTestId("view-details")).toBeInTheDocument();

@@ -29,7 +29,7 @@ function show(card: Entry, { extra = {} as SnapshotInit, role = "member" as "mem
     },
     role,
   );
-  return renderWith(<EntryScreen id={card.id} editing discussion />, snapshot);
+  return renderWith(<EntryScreen id={card.id} editing />, snapshot);
 }
 
 const titles = (state: ReturnType<typeof show>["state"]) =>

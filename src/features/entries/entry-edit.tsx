@@ -183,8 +183,8 @@ export interface EntryEditProps {
   entry: Entry;
   now: Date;
   actions: EntryActions;
-  /** Opens the card's discussion (the history tab with `history`); none while that page is not served. */
-  onDiscussion: ((history: boolean) => void) | null;
+  /** Opens the card's discussion (the history tab with `history`). */
+  onDiscussion: (history: boolean) => void;
 }
 
 /** The edit-mode list of a card. */
@@ -445,8 +445,7 @@ export function EntryEdit({ entry, now, actions, onDiscussion }: EntryEditProps)
         </Box>
       ) : null}
 
-      {/* The comment lines lead to the discussion, so they wait until that page is served. */}
-      {comments.length > 0 && onDiscussion !== null ? (
+      {comments.length > 0 ? (
         <Box data-testid="edit-comments">
           <SectionHead title={s.comments} />
           {comments.slice(-EDIT_COMMENTS).map((c) => (
@@ -465,8 +464,8 @@ export function EntryEdit({ entry, now, actions, onDiscussion }: EntryEditProps)
         <Box data-testid="edit-history">
           <SectionHead
             title={s.history}
-            action={onDiscussion === null ? undefined : `${s.all} · ${history.length}`}
-            onAction={onDiscussion === null ? null : () => onDiscussion(true)}
+            action={`${s.all} · ${history.length}`}
+            onAction={() => onDiscussion(true)}
             actionKey="edit-history-all"
           />
           {history.slice(0, PREVIEW_HISTORY).map((event) => (

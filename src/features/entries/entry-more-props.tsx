@@ -2,7 +2,7 @@ import FolderOutlined from "@mui/icons-material/FolderOutlined";
 import Repeat from "@mui/icons-material/Repeat";
 import SubdirectoryArrowRight from "@mui/icons-material/SubdirectoryArrowRight";
 import Box from "@mui/material/Box";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { useBn } from "../../core/theme";

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { Route, Routes, useNavigate } from "react-router";
 import { beforeEach, describe, expect, it } from "vitest";
-import { NavigatorContext } from "../../app/app-context";
-import type { AppNavigator } from "../../app/app-navigator";
+import { NavigatorContext } from "../../core/app-context";
+import type { AppNavigation } from "../../core/navigation";
 import { AppStateProvider } from "../../core/store-context";
 import { BnFrame } from "../../core/ui/testing";
 import { resetViews, snapshotWith } from "../../test/entry-views";
@@ -29,7 +29,7 @@ describe("the card page's route", () => {
     render(
       <BnFrame routes={["/entry/e1"]}>
         <AppStateProvider state={state}>
-          <NavigatorContext value={{ push: () => {}, go: () => {} } as unknown as AppNavigator}>
+          <NavigatorContext value={{ push: () => {}, go: () => {} } as unknown as AppNavigation}>
             <Routes>
               <Route
                 path="/entry/:id"

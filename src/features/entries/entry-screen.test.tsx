@@ -52,12 +52,7 @@ function event(i: number): ActivityEvent {
 
 function show(
   card: Entry | null,
-  {
-    role = "member" as "owner" | "member" | "viewer",
-    extra = {} as SnapshotInit,
-    discussion = true,
-    id = "e1",
-  } = {},
+  { role = "member" as "owner" | "member" | "viewer", extra = {} as SnapshotInit, id = "e1" } = {},
 ) {
   const snapshot = snapshotWith(
     {
@@ -68,7 +63,7 @@ function show(
     },
     role,
   );
-  return renderWith(<EntryScreen id={id} discussion={discussion} />, snapshot);
+  return renderWith(<EntryScreen id={id} />, snapshot);
 }
 
 describe("the frame", () => {
@@ -128,11 +123,11 @@ describe("the frame", () => {
 
   it("shows the card of a new id when the screen is given one", () => {
     const { rerender } = renderWith(
-      <EntryScreen key="e1" id="e1" discussion />,
+      <EntryScreen key="e1" id="e1" />,
       snapshotWith({ entries: [entry({ title: "First" }), entry({ id: "e2", title: "Second" })] }),
     );
     expect(screen.getByTestId("view-title")).toHaveTextContent("First");
-    rerender(<EntryScreen key="e2" id="e2" discussion />);
+    rerender(<EntryScreen key="e2" id="e2" />);
     expect(screen.getByTestId("view-title")).toHaveTextContent("Second");
   });
 });
@@ -296,14 +291,6 @@ describe("the comment and history previews", () => {
     fireEvent.click(screen.getByTestId("entry-discussion"));
     fireEvent.click(screen.getByTestId("entry-comment"));
     expect(pushes).toEqual(["/entry/e1/comments", "/entry/e1/comments"]);
-  });
-
-  it("offers no way to the discussion while its page is not served", () => {
-    show(entry(), { discussion: false, extra: { comments: [comment(1)], activity: [event(1)] } });
-    expect(screen.queryByTestId("entry-comment")).toBeNull();
-    expect(screen.queryByTestId("view-comments-all")).toBeNull();
-    expect(screen.queryByTestId("view-history-all")).toBeNull();
-    expect(screen.getByTestId("view-comment-c1").tagName).not.toBe("BUTTON");
   });
 });
 

@@ -7,7 +7,7 @@ import MoreHoriz from "@mui/icons-material/MoreHoriz";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { useCallback, useEffect, useState } from "react";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { useLocaleController, useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { useBn } from "../../core/theme";
@@ -22,15 +22,13 @@ export interface EntryScreenProps {
   id: string;
   /** The path asked for edit mode ("edit=1"). */
   editing?: boolean;
-  /** Whether the card's discussion page is served; its links are offered only then. */
-  discussion?: boolean;
 }
 
 /**
  * The card page for the card `id`. A new id (or a new `editing`) is a new page: the route keys the
  * screen by both, so nothing of the previous card's view state carries over.
  */
-export function EntryScreen({ id, editing: editingAsked = false, discussion = false }: EntryScreenProps) {
+export function EntryScreen({ id, editing: editingAsked = false }: EntryScreenProps) {
   const state = useAppState();
   const s = useS();
   const bn = useBn();
@@ -42,7 +40,7 @@ export function EntryScreen({ id, editing: editingAsked = false, discussion = fa
 
   const card = state.entryById(id);
   const editing = editingWanted && card !== null && canChange(state, card);
-  const actions = useEntryActions(editing, onMode, discussion);
+  const actions = useEntryActions(editing, onMode);
 
   useEffect(() => {
     coachMark(
@@ -63,9 +61,8 @@ export function EntryScreen({ id, editing: editingAsked = false, discussion = fa
   const meId = state.snapshot.meId;
   const watching = meId !== null && card.watcherIds.includes(meId);
   const comments = state.commentsFor(card.id);
-  const openDiscussion = discussion
-    ? (history: boolean) => navigator.push(`/entry/${card.id}/comments${history ? "?tab=history" : ""}`)
-    : null;
+  const openDiscussion = (history: boolean) =>
+    navigator.push(`/entry/${card.id}/comments${history ? "?tab=history" : ""}`);
 
   return (
     <BnPage
@@ -121,11 +118,7 @@ export function EntryScreen({ id, editing: editingAsked = false, discussion = fa
           />
         )
       }
-      bottom={
-        openDiscussion === null ? null : (
-          <BottomBar count={comments.length} onOpen={() => openDiscussion(false)} />
-        )
-      }
+      bottom={<BottomBar count={comments.length} onOpen={() => openDiscussion(false)} />}
     />
   );
 }

@@ -19,7 +19,7 @@ import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { Fragment, type ReactNode } from "react";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";
@@ -122,7 +122,7 @@ export interface EntryViewProps {
   entry: Entry;
   now: Date;
   /** Opens the card's discussion (the history tab with `history`); none while that page is not served. */
-  onDiscussion: ((history: boolean) => void) | null;
+  onDiscussion: (history: boolean) => void;
   /** The page's actions for those who may change the card; none makes the list read-only. */
   actions?: EntryActions | null;
 }
@@ -232,7 +232,7 @@ export function EntryView({ entry, now, onDiscussion, actions = null }: EntryVie
   };
 
   const shownComments = comments.slice(-PREVIEW_COMMENTS);
-  const openComments = onDiscussion === null ? null : () => onDiscussion(false);
+  const openComments = () => onDiscussion(false);
   return (
     <Box data-testid="entry-view" sx={{ padding: "4px 0 24px" }}>
       {entry.archivedAt !== null ? (
@@ -385,7 +385,7 @@ export function EntryView({ entry, now, onDiscussion, actions = null }: EntryVie
 
       <SectionHead
         title={comments.length > 0 ? `${s.comments} · ${comments.length}` : s.comments}
-        action={openComments === null ? undefined : comments.length > 0 ? s.all : s.tr("Написать", "Write")}
+        action={comments.length > 0 ? s.all : s.tr("Написать", "Write")}
         onAction={openComments}
         actionKey="view-comments-all"
       />
@@ -408,8 +408,8 @@ export function EntryView({ entry, now, onDiscussion, actions = null }: EntryVie
         <EntryBlock testId="view-history">
           <SectionHead
             title={s.history}
-            action={onDiscussion === null ? undefined : `${s.all} · ${history.length}`}
-            onAction={onDiscussion === null ? null : () => onDiscussion(true)}
+            action={`${s.all} · ${history.length}`}
+            onAction={() => onDiscussion(true)}
             actionKey="view-history-all"
           />
           {history.slice(0, PREVIEW_HISTORY).map((event) => (

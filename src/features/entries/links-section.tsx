@@ -1,7 +1,7 @@
 import Close from "@mui/icons-material/Close";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { type S, useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";

@@ -135,7 +135,7 @@ describe("the tags sheet", () => {
       team: new Team({ id: "t1", name: "Core", inviteCode: "ABC234" }),
       entries: [entry({ tags }), entry({ id: "e2", tags: ["design", "dev"] })],
     });
-    const rendered = renderWith(<EntryScreen id="e1" discussion />, snapshot);
+    const rendered = renderWith(<EntryScreen id="e1" />, snapshot);
     fireEvent.click(screen.getByTestId("quick-Tags"));
     return rendered;
   }

@@ -1,7 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NavigatorContext } from "../../app/app-context";
-import type { AppNavigator } from "../../app/app-navigator";
+import { NavigatorContext } from "../../core/app-context";
+import type { AppNavigation } from "../../core/navigation";
 import { AppStateProvider } from "../../core/store-context";
 import { TopToastHost, TopToasts } from "../../core/ui";
 import { renderBn } from "../../core/ui/testing";
@@ -25,7 +25,7 @@ function feedOf(snapshot: Snapshot, { ready = true }: { ready?: boolean } = {}) 
   const navigator = { push: vi.fn(), go: vi.fn() };
   renderBn(
     <AppStateProvider state={state}>
-      <NavigatorContext value={navigator as unknown as AppNavigator}>
+      <NavigatorContext value={navigator as unknown as AppNavigation}>
         <FeedScreen />
         <TopToastHost />
       </NavigatorContext>

@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import type { S } from "../../core/l10n";
 import { BnButton } from "../../core/ui/bn-button";
 import { EmptyHint } from "../../core/ui/empty-hint";

@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useRef, useState } from "react";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { useLocaleController, useS } from "../../core/l10n";
 import { useStore } from "../../core/store-context";
 import { alpha, bnFont, bnMono, useBn } from "../../core/theme";

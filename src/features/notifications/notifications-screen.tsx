@@ -6,7 +6,7 @@ import DeleteSweepOutlined from "@mui/icons-material/DeleteSweepOutlined";
 import DoneAllRounded from "@mui/icons-material/DoneAllRounded";
 import Box from "@mui/material/Box";
 import { useRef, useState } from "react";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { alpha } from "../../core/theme/colors";

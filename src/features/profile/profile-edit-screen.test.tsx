@@ -8,13 +8,13 @@ import { type AvatarPicker, FilesService } from "../../services/files/files-serv
 import { PickedFile } from "../../services/files/picked-file";
 import { ME, resetViews, toasts } from "../../test/entry-views";
 import { member } from "../../test/fixtures";
+import { renderSettings, type SettingsApp } from "../../test/settings-testing";
 import { storeOf } from "../../test/store-testing";
 import { NICK_CHECK_MS, ProfileEditScreen } from "./profile-edit-screen";
-import { renderSettings, type SettingsApp } from "./settings-testing";
 
 const en = new S(true);
-const FORMAT = "Nickname: 3–24 chars, a–z, 0–9 and _";
-const TAKEN = "This nickname is taken";
+const FORMAT = en.usernameFormat;
+const TAKEN = en.usernameTaken;
 
 let app: SettingsApp | null = null;
 

@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { alpha } from "../../core/theme/colors";
@@ -78,9 +78,7 @@ export function ProfileEditScreen({ files = new FilesService() }: { files?: File
       return;
     }
     if (!usernameAllowed(n)) {
-      setNickError(
-        ctx.s.tr("Никнейм: 3–24 символа, латиница, цифры и _", "Nickname: 3–24 chars, a–z, 0–9 and _"),
-      );
+      setNickError(ctx.s.usernameFormat);
       return;
     }
     // The error shown so far stays until the answer.

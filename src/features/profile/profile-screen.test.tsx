@@ -7,9 +7,9 @@ import type { AppState } from "../../data/store";
 import { Snapshot, Team } from "../../domain/models";
 import { ME, resetViews, toasts } from "../../test/entry-views";
 import { member } from "../../test/fixtures";
+import { renderSettings, type SettingsApp } from "../../test/settings-testing";
 import { storeOf } from "../../test/store-testing";
 import { ProfileScreen } from "./profile-screen";
-import { renderSettings, type SettingsApp } from "./settings-testing";
 
 vi.mock("../../services/external/open-external", () => ({ openExternal: vi.fn(async () => true) }));
 const { openExternal } = await import("../../services/external/open-external");

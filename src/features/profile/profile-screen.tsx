@@ -17,9 +17,9 @@ import TranslateOutlined from "@mui/icons-material/TranslateOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
-import { useAppNavigator, useThemeController } from "../../app/app-context";
-import type { AppNavigator } from "../../app/app-navigator";
+import { useAppNavigator, useThemeController } from "../../core/app-context";
 import { useLocaleController, useS } from "../../core/l10n";
+import type { AppNavigation } from "../../core/navigation";
 import { useAppState } from "../../core/store-context";
 import { bnFont } from "../../core/theme/fonts";
 import { useBn } from "../../core/theme/use-bn";
@@ -64,7 +64,7 @@ async function _changePassword(ctx: ViewContext, state: AppState): Promise<void>
 }
 
 /** Asks twice, the second time for the deletion word of the current language, then deletes the account. */
-async function _deleteAccount(ctx: ViewContext, state: AppState, navigator: AppNavigator): Promise<void> {
+async function _deleteAccount(ctx: ViewContext, state: AppState, navigator: AppNavigation): Promise<void> {
   const s = ctx.s;
   const sure = await confirmDialog(ctx, s.delete, s.deleteAccount, {
     body: s.deleteAccountQ,

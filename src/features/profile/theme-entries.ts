@@ -2,7 +2,7 @@
 // each one on its card.
 
 import { useSyncExternalStore } from "react";
-import { useThemeController } from "../../app/app-context";
+import { useThemeController } from "../../core/app-context";
 import type { S } from "../../core/l10n";
 import { BnPalette } from "../../core/theme/palette";
 import type { ThemeChoice } from "../../domain/enums";

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Snapshot } from "../../domain/models";
+import { renderSettings, type SettingsApp } from "../../test/settings-testing";
 import { storeOf } from "../../test/store-testing";
-import { renderSettings, type SettingsApp } from "./settings-testing";
 import { ThemeScreen } from "./theme-screen";
 
 let app: SettingsApp | null = null;

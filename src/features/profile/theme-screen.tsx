@@ -2,7 +2,7 @@ import Check from "@mui/icons-material/Check";
 import NightsStayOutlined from "@mui/icons-material/NightsStayOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { useThemeController } from "../../app/app-context";
+import { useThemeController } from "../../core/app-context";
 import { useS } from "../../core/l10n";
 import { bnFont } from "../../core/theme/fonts";
 import { useBn } from "../../core/theme/use-bn";

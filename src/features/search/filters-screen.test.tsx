@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorContext } from "../../app/app-context";
-import type { AppNavigator } from "../../app/app-navigator";
+import { NavigatorContext } from "../../core/app-context";
+import type { AppNavigation } from "../../core/navigation";
 import { AppStateProvider } from "../../core/store-context";
 import { renderBn } from "../../core/ui/testing";
 import { EntryFilter } from "../../domain/entry-filter";
@@ -32,7 +32,7 @@ function open(filter: EntryFilter = new EntryFilter(), init: Parameters<typeof s
   const navigator = { push: vi.fn(), go: vi.fn(), back: vi.fn() };
   renderBn(
     <AppStateProvider state={state}>
-      <NavigatorContext value={navigator as unknown as AppNavigator}>
+      <NavigatorContext value={navigator as unknown as AppNavigation}>
         <FiltersScreen />
       </NavigatorContext>
     </AppStateProvider>,

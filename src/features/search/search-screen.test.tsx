@@ -4,10 +4,10 @@ import { LocaleController } from "../../core/l10n";
 import { MemoryPreferences } from "../../data/preferences/memory-preferences";
 import type { AppState } from "../../data/store";
 import { SearchHit } from "../../domain/remote-records";
+import { renderInApp } from "../../test/app-router-testing";
 import { renderWith, resetViews, snapshotWith } from "../../test/entry-views";
 import { at, entry } from "../../test/fixtures";
 import { storeOf } from "../../test/store-testing";
-import { renderInApp } from "../auth/app-router-testing";
 import { SEARCH_DELAY_MS, SearchRoute, SearchScreen } from "./search-screen";
 import { snippetRuns } from "./snippet";
 

@@ -4,8 +4,8 @@ import { S } from "../../core/l10n";
 import type { AppState } from "../../data/store";
 import { Snapshot } from "../../domain/models";
 import { resetViews, toasts } from "../../test/entry-views";
+import { renderSettings, type SettingsApp } from "../../test/settings-testing";
 import { storeOf } from "../../test/store-testing";
-import { renderSettings, type SettingsApp } from "../profile/settings-testing";
 import { _hm, NotifySettingsScreen } from "./notify-settings-screen";
 
 const en = new S(true);

@@ -15,7 +15,7 @@ import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { type ReactNode, useEffect, useState } from "react";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { type S, useS } from "../../core/l10n";
 import { useStore } from "../../core/store-context";
 import { alpha } from "../../core/theme/colors";

@@ -3,7 +3,7 @@
 import GroupOutlined from "@mui/icons-material/GroupOutlined";
 import Box from "@mui/material/Box";
 import { useState } from "react";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { useS } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";

@@ -17,7 +17,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { Fragment } from "react";
 import { useParams } from "react-router";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { useAppState } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";
 import { MemberAvatar } from "../../core/ui/avatars";

@@ -12,8 +12,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import { type ReactNode, useState } from "react";
-import type { AppNavigator } from "../../app/app-navigator";
 import type { S } from "../../core/l10n";
+import type { AppNavigation } from "../../core/navigation";
 import { bnFont, useBn } from "../../core/theme";
 import { TeamLogo } from "../../core/ui/avatars";
 import { BnDialog, bnDangerStyle } from "../../core/ui/bn-dialog";
@@ -159,7 +159,7 @@ async function orOffline(run: () => Promise<string | null>): Promise<string | nu
  * Shows the team menu and carries out the chosen action. The texts, the team and its name are those
  * of the moment the menu opens; nothing happens once the team screen has closed.
  */
-export async function teamMenu(ctx: ViewContext, state: AppState, navigator: AppNavigator): Promise<void> {
+export async function teamMenu(ctx: ViewContext, state: AppState, navigator: AppNavigation): Promise<void> {
   const s = ctx.s;
   const team = state.snapshot.team;
   if (team === null) return;

@@ -4,10 +4,10 @@ import { LocaleController } from "../../core/l10n";
 import { MemoryPreferences } from "../../data/preferences/memory-preferences";
 import { EntryFilter } from "../../domain/entry-filter";
 import { AppNote, type Snapshot, Team, TimeEntry } from "../../domain/models";
+import { renderInApp } from "../../test/app-router-testing";
 import { ME, resetViews, snapshotWith } from "../../test/entry-views";
 import { entry, member } from "../../test/fixtures";
 import { storeOf } from "../../test/store-testing";
-import { renderInApp } from "../auth/app-router-testing";
 import { TeamScreen } from "./team-screen";
 import { renderTeam } from "./team-testing";
 

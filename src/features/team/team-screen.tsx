@@ -13,7 +13,7 @@ import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect } from "react";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { type S, useLocaleController } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
 import { alpha, bnFont, bnMono, useBn } from "../../core/theme";

@@ -7,8 +7,8 @@ import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import TimerOutlined from "@mui/icons-material/TimerOutlined";
 import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
 import Box from "@mui/material/Box";
-import type { AppNavigator } from "../../app/app-navigator";
 import { useS } from "../../core/l10n";
+import type { AppNavigation } from "../../core/navigation";
 import { bnFont, bnMono, useBn } from "../../core/theme";
 import { MemberAvatar } from "../../core/ui/avatars";
 import { BnCard } from "../../core/ui/bn-card";
@@ -27,7 +27,7 @@ const MINUTE_MS = 60_000;
  * Replaces the board's filter by one that holds only `condition` and the saved sort order, and goes
  * to the board's list: the list then shows exactly the cards the tapped counter counted.
  */
-export function goList(state: AppState, navigator: AppNavigator, condition: EntryFilterInit): void {
+export function goList(state: AppState, navigator: AppNavigation, condition: EntryFilterInit): void {
   void state.setFilter(new EntryFilter({ ...condition, sort: state.filter.sort }));
   navigator.go("/board/list");
 }
@@ -36,7 +36,7 @@ function firstWord(name: string): string {
   return name.split(" ").find((w) => w !== "") ?? "";
 }
 
-export function TeamSummary({ state, navigator }: { state: AppState; navigator: AppNavigator }) {
+export function TeamSummary({ state, navigator }: { state: AppState; navigator: AppNavigation }) {
   const bn = useBn();
   const s = useS();
   const now = new Date();

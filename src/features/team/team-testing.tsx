@@ -4,9 +4,9 @@
 
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { NavigatorContext } from "../../app/app-context";
-import type { AppNavigator } from "../../app/app-navigator";
+import { NavigatorContext } from "../../core/app-context";
 import { LocaleController } from "../../core/l10n";
+import type { AppNavigation } from "../../core/navigation";
 import { AppStateProvider } from "../../core/store-context";
 import { DialogHost } from "../../core/ui/dialogs";
 import { BnFrame } from "../../core/ui/testing";
@@ -44,7 +44,7 @@ export function renderTeam(
   if (en) void locale.setCode("en");
   const result = render(
     <AppStateProvider state={store}>
-      <NavigatorContext value={navigator as unknown as AppNavigator}>
+      <NavigatorContext value={navigator as unknown as AppNavigation}>
         {ui}
         <DialogHost />
       </NavigatorContext>

@@ -6,7 +6,7 @@ import StopRounded from "@mui/icons-material/StopRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useAppNavigator } from "../../app/app-context";
+import { useAppNavigator } from "../../core/app-context";
 import { useAppState } from "../../core/store-context";
 import { bnFont, useBn } from "../../core/theme";
 import { BnButton } from "../../core/ui/bn-button";

@@ -5,16 +5,16 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createBrowserRouter, RouterProvider, useLocation } from "react-router";
-import { NavigatorContext, ThemeControllerContext } from "../../app/app-context";
-import { AppNavigator, browserNavHistory } from "../../app/app-navigator";
-import { LocaleController } from "../../core/l10n";
-import { AppStateProvider } from "../../core/store-context";
-import { ThemeController } from "../../core/theme/theme-controller";
-import { DialogHost } from "../../core/ui/dialogs";
-import { BnFrame } from "../../core/ui/testing";
-import { MemoryPreferences } from "../../data/preferences/memory-preferences";
-import type { AppState } from "../../data/store";
-import type { ThemeChoice } from "../../domain/enums";
+import { AppNavigator, browserNavHistory } from "../app/app-navigator";
+import { NavigatorContext, ThemeControllerContext } from "../core/app-context";
+import { LocaleController } from "../core/l10n";
+import { AppStateProvider } from "../core/store-context";
+import { ThemeController } from "../core/theme/theme-controller";
+import { DialogHost } from "../core/ui/dialogs";
+import { BnFrame } from "../core/ui/testing";
+import { MemoryPreferences } from "../data/preferences/memory-preferences";
+import type { AppState } from "../data/store";
+import type { ThemeChoice } from "../domain/enums";
 
 export interface SettingsApp {
   navigator: AppNavigator;

@@ -4,12 +4,12 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createBrowserRouter, RouterProvider } from "react-router";
-import { NavigatorContext } from "../../app/app-context";
-import { AppNavigator, browserNavHistory } from "../../app/app-navigator";
-import type { LocaleController } from "../../core/l10n";
-import { AppStateProvider } from "../../core/store-context";
-import { BnFrame } from "../../core/ui/testing";
-import type { AppState } from "../../data/store";
+import { AppNavigator, browserNavHistory } from "../app/app-navigator";
+import { NavigatorContext } from "../core/app-context";
+import type { LocaleController } from "../core/l10n";
+import { AppStateProvider } from "../core/store-context";
+import { BnFrame } from "../core/ui/testing";
+import type { AppState } from "../data/store";
 
 export interface InApp {
   navigator: AppNavigator;

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pageRoutes } from "../../app/routes";
-import { LocaleController } from "../../core/l10n";
-import { MemoryPreferences } from "../../data/preferences/memory-preferences";
-import { ActivityEvent, Comment } from "../../domain/models";
-import { resetViews, snapshotWith } from "../../test/entry-views";
-import { entry } from "../../test/fixtures";
-import { storeOf } from "../../test/store-testing";
-import { type InApp, renderInApp } from "../auth/app-router-testing";
+import { LocaleController } from "../core/l10n";
+import { MemoryPreferences } from "../data/preferences/memory-preferences";
+import { ActivityEvent, Comment } from "../domain/models";
+import { type InApp, renderInApp } from "../test/app-router-testing";
+import { resetViews, snapshotWith } from "../test/entry-views";
+import { entry } from "../test/fixtures";
+import { storeOf } from "../test/store-testing";
+import { pageRoutes } from "./routes";
 
 let app: InApp | null = null;
 

@@ -1,15 +1,16 @@
 // The shared objects of the running app that are not the store or the language: the configuration
-// (a plain value), the theme controller and the navigator. Each context's value is fixed for the
+// (a plain value), the theme controller and the navigator, which the frame provides and every
+// screen reads. Each context's value is fixed for the
 // app's life, so reading one re-renders nothing.
 
 import { createContext, useContext } from "react";
-import { AppConfig } from "../core/config";
-import type { ThemeController } from "../core/theme";
-import type { AppNavigator } from "./app-navigator";
+import { AppConfig } from "./config";
+import type { AppNavigation } from "./navigation";
+import type { ThemeController } from "./theme";
 
 export const AppConfigContext = createContext<AppConfig>(new AppConfig());
 export const ThemeControllerContext = createContext<ThemeController | null>(null);
-export const NavigatorContext = createContext<AppNavigator | null>(null);
+export const NavigatorContext = createContext<AppNavigation | null>(null);
 
 export function useAppConfig(): AppConfig {
   return useContext(AppConfigContext);
@@ -22,7 +23,7 @@ export function useThemeController(): ThemeController {
 }
 
 /** The app's navigator: `push` opens a page on top, `go` replaces the page stack. */
-export function useAppNavigator(): AppNavigator {
+export function useAppNavigator(): AppNavigation {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error("useAppNavigator needs the app's router above it");
   return navigator;
