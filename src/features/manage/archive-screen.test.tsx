@@ -15,7 +15,14 @@ afterEach(() => vi.useRealTimers());
 const day = (d: number, h = 12) => new Date(2025, 2, d, h);
 
 const cards = [
-  entry({ id: "a1", title: "Launch plan", tags: ["ops", "web"], assigneeId: "u2", archivedAt: day(5), status: "done" }),
+  entry({
+    id: "a1",
+    title: "Launch plan",
+    tags: ["ops", "web"],
+    assigneeId: "u2",
+    archivedAt: day(5),
+    status: "done",
+  }),
   entry({ id: "a2", title: "Old idea", type: "idea", status: "idea", archivedAt: day(3), projectId: "p1" }),
   entry({ id: "a3", title: "Open card" }),
 ];
@@ -41,11 +48,10 @@ function open(
 
 let lastPushes: string[] = [];
 const count = () => screen.getByTestId("archive-count").textContent;
-const type = (text: string) => fireEvent.change(screen.getByTestId("archive-search"), { target: { value: text } });
+const type = (text: string) =>
+  fireEvent.change(screen.getByTestId("archive-search"), { target: { value: text } });
 const chipKeys = () =>
-  screen
-    .queryAllByTestId(/^af-chip-/)
-    .map((c) => [c.getAttribute("data-testid"), c.textContent]);
+  screen.queryAllByTestId(/^af-chip-/).map((c) => [c.getAttribute("data-testid"), c.textContent]);
 
 async function inSheet(...keys: string[]) {
   fireEvent.click(screen.getByTestId("archive-filters"));
@@ -59,7 +65,14 @@ async function applySheet() {
 describe("ArchiveScreen count line and hints", () => {
   it.each([
     ["an empty archive", [] as Entry[], "", "Total: 0", "The archive is empty", false],
-    ["a query that matches nothing", cards, "zzz", "Found 0 of 2", "Nothing found — change the filters", true],
+    [
+      "a query that matches nothing",
+      cards,
+      "zzz",
+      "Found 0 of 2",
+      "Nothing found — change the filters",
+      true,
+    ],
     ["a query of spaces", cards, "   ", "Total: 2", null, false],
     ["a word", cards, "launch", "Found 1 of 2", null, true],
   ])("%s", (_, entries, query, line, hint, chipsRow) => {
@@ -84,10 +97,7 @@ describe("ArchiveScreen count line and hints", () => {
 
 describe("ArchiveScreen chips", () => {
   it("shows one chip per value in group order, with names, the unassigned and missing choices", async () => {
-    const entries = [
-      ...cards,
-      entry({ id: "a4", title: "Gone", assigneeId: "u-gone", archivedAt: day(4) }),
-    ];
+    const entries = [...cards, entry({ id: "a4", title: "Gone", assigneeId: "u-gone", archivedAt: day(4) })];
     open(entries);
     await inSheet(
       "af-priority-medium",
@@ -173,7 +183,11 @@ describe("ArchiveScreen chips", () => {
 describe("ArchiveScreen cards", () => {
   it.each([
     ["done without a done time", { status: "done" as const }, "Archived 05.03.2025 · done 05.03.2025"],
-    ["done with a done time", { status: "done" as const, doneAt: day(2) }, "Archived 05.03.2025 · done 02.03.2025"],
+    [
+      "done with a done time",
+      { status: "done" as const, doneAt: day(2) },
+      "Archived 05.03.2025 · done 02.03.2025",
+    ],
     ["in review", { status: "review" as const }, "Archived 05.03.2025"],
   ])("details of a card %s", (_, init, text) => {
     open([entry({ id: "x", archivedAt: day(5), ...init })]);

@@ -55,7 +55,11 @@ export interface FilterChip {
 export function _chips(state: AppState, s: S, f: ArchiveFilter): FilterChip[] {
   const chips: FilterChip[] = [];
   for (const t of f.types)
-    chips.push({ key: `type-${t}`, label: s.typeName(t), without: f.copyWith({ types: toggled(f.types, t) }) });
+    chips.push({
+      key: `type-${t}`,
+      label: s.typeName(t),
+      without: f.copyWith({ types: toggled(f.types, t) }),
+    });
   for (const st of f.statuses)
     chips.push({
       key: `status-${st}`,
@@ -280,7 +284,9 @@ export function ArchiveScreen() {
 
   const body = (
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
-      <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", padding: "4px 18px 10px", flex: "none" }}>
+      <Box
+        sx={{ display: "flex", flexDirection: "column", gap: "10px", padding: "4px 18px 10px", flex: "none" }}
+      >
         <BnSearchField
           controller={search}
           hint={s.tr("Поиск в архиве", "Search the archive")}
@@ -315,7 +321,10 @@ export function ArchiveScreen() {
           ))}
         </Box>
         {chips.length > 0 || filter.query.trim() !== "" ? (
-          <Box data-testid="archive-chips" sx={{ display: "flex", flexWrap: "wrap", gap: "6px", alignItems: "center" }}>
+          <Box
+            data-testid="archive-chips"
+            sx={{ display: "flex", flexWrap: "wrap", gap: "6px", alignItems: "center" }}
+          >
             {chips.map((c) => (
               <Chip
                 key={c.key}

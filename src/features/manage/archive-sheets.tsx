@@ -21,7 +21,12 @@ import { BnSheet } from "../../core/ui/bn-sheet";
 import { openDialog } from "../../core/ui/dialogs";
 import { useMounted } from "../../core/ui/use-mounted";
 import type { AppState } from "../../data/store";
-import { ArchiveDateField, ArchiveFilter, ArchiveSort, applyArchiveFilter } from "../../domain/archive-filter";
+import {
+  ArchiveDateField,
+  type ArchiveFilter,
+  ArchiveSort,
+  applyArchiveFilter,
+} from "../../domain/archive-filter";
 import type { Entry } from "../../domain/entry";
 import { EntryStatus, type EntryType, type Priority } from "../../domain/enums";
 
@@ -154,7 +159,7 @@ function Section({ title, children }: { title: string; children?: ReactNode }) {
   );
 }
 
-export function _ArchiveFilterSheet({
+export function ArchiveFilterSheet({
   state,
   s,
   initial,
@@ -296,7 +301,9 @@ export function _ArchiveFilterSheet({
                   },
                 }}
               >
-                {field === "archived" ? s.tr("Дата архивации", "Archived") : s.tr("Дата выполнения", "Completed")}
+                {field === "archived"
+                  ? s.tr("Дата архивации", "Archived")
+                  : s.tr("Дата выполнения", "Completed")}
               </ToggleButton>
             ))}
           </ToggleButtonGroup>
@@ -309,7 +316,9 @@ export function _ArchiveFilterSheet({
             )}
             {chip("af-period-custom", customLabel, false, () => void pickRange())}
             {hasPeriod
-              ? chip("af-period-any", s.tr("Любой", "Any"), false, () => setF(f.copyWith({ from: null, to: null })))
+              ? chip("af-period-any", s.tr("Любой", "Any"), false, () =>
+                  setF(f.copyWith({ from: null, to: null })),
+                )
               : null}
           </Box>
         </Box>
@@ -343,11 +352,19 @@ export function openArchiveFilterSheet(
   archived: readonly Entry[],
 ): Promise<ArchiveFilter | null> {
   return openDialog<ArchiveFilter | null>(null, (settle) => (
-    <_ArchiveFilterSheet state={state} s={s} initial={filter} archived={archived} settle={settle} />
+    <ArchiveFilterSheet state={state} s={s} initial={filter} archived={archived} settle={settle} />
   ));
 }
 
-function SortRows({ s, current, settle }: { s: S; current: ArchiveSort; settle: (sort: ArchiveSort | null) => void }) {
+function SortRows({
+  s,
+  current,
+  settle,
+}: {
+  s: S;
+  current: ArchiveSort;
+  settle: (sort: ArchiveSort | null) => void;
+}) {
   const bn = useBn();
   return (
     <BnSheet onClose={() => settle(null)} padding="18px 18px 24px" testId="archive-sort-sheet">
@@ -358,13 +375,22 @@ function SortRows({ s, current, settle }: { s: S; current: ArchiveSort; settle: 
             key={sort}
             data-testid={`archive-sort-${sort}`}
             onClick={() => settle(sort)}
-            sx={{ display: "flex", width: "100%", justifyContent: "flex-start", gap: "12px", padding: "12px 2px" }}
+            sx={{
+              display: "flex",
+              width: "100%",
+              justifyContent: "flex-start",
+              gap: "12px",
+              padding: "12px 2px",
+            }}
           >
             <Box component="span" sx={{ ...bnFont(bn.text, 15), flex: 1, textAlign: "start" }}>
               {_sortName(s, sort)}
             </Box>
             {sort === current ? (
-              <CheckRounded data-testid="archive-sort-check" sx={{ fontSize: "20px", color: bn.accentText }} />
+              <CheckRounded
+                data-testid="archive-sort-check"
+                sx={{ fontSize: "20px", color: bn.accentText }}
+              />
             ) : null}
           </ButtonBase>
         ))}
@@ -375,7 +401,9 @@ function SortRows({ s, current, settle }: { s: S; current: ArchiveSort; settle: 
 
 /** The sort sheet with `current` checked; the chosen order, or none when dismissed. */
 export function openArchiveSortSheet(s: S, current: ArchiveSort): Promise<ArchiveSort | null> {
-  return openDialog<ArchiveSort | null>(null, (settle) => <SortRows s={s} current={current} settle={settle} />);
+  return openDialog<ArchiveSort | null>(null, (settle) => (
+    <SortRows s={s} current={current} settle={settle} />
+  ));
 }
 
 // ---- the date range
@@ -392,9 +420,12 @@ function RangeDialog({
   const today = dayjs(dayFromToday(0));
   const first = dayjs(new Date(2020, 0, 1));
   const last = dayjs(dayFromToday(1));
-  const [start, setStart] = useState<Dayjs | null>(initial === null ? null : dayjs(initial[0]).startOf("day"));
+  const [start, setStart] = useState<Dayjs | null>(
+    initial === null ? null : dayjs(initial[0]).startOf("day"),
+  );
   const [end, setEnd] = useState<Dayjs | null>(initial === null ? null : dayjs(initial[1]).startOf("day"));
-  const valid = start !== null && end !== null && start.isValid() && end.isValid() && !end.isBefore(start, "day");
+  const valid =
+    start !== null && end !== null && start.isValid() && end.isValid() && !end.isBefore(start, "day");
   const picker = (label: string, value: Dayjs | null, set: (d: Dayjs | null) => void) => (
     <MobileDatePicker
       label={label}
@@ -443,5 +474,7 @@ function RangeDialog({
 
 /** A first and a last day (local midnights, both inclusive), or none when cancelled. */
 export function pickDateRange(s: S, initial: readonly [Date, Date] | null): Promise<[Date, Date] | null> {
-  return openDialog<[Date, Date] | null>(null, (settle) => <RangeDialog s={s} initial={initial} settle={settle} />);
+  return openDialog<[Date, Date] | null>(null, (settle) => (
+    <RangeDialog s={s} initial={initial} settle={settle} />
+  ));
 }

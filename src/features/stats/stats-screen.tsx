@@ -363,7 +363,14 @@ function TeamCard({ team, onTap }: { team: TeamStats; onTap: ((target: TeamTarge
             tap("overdue"),
           ),
           tile(bn.success, `${key}-done`, s.tr("Готово", "Done"), team.done, undefined, tap("done")),
-          tile(bn.muted, `${key}-archived`, s.tr("Архив", "Archive"), team.archived, undefined, tap("archive")),
+          tile(
+            bn.muted,
+            `${key}-archived`,
+            s.tr("Архив", "Archive"),
+            team.archived,
+            undefined,
+            tap("archive"),
+          ),
         ]}
       />
     </BnCard>
