@@ -111,6 +111,22 @@ const VoiceScreen = lazyPage(
   () => import("../features/voice/voice-screen"),
   (m) => m.VoiceScreen,
 );
+const ArchiveScreen = lazyPage(
+  () => import("../features/manage/archive-screen"),
+  (m) => m.ArchiveScreen,
+);
+const TemplatesRoute = lazyPage(
+  () => import("../features/manage/templates-screen"),
+  (m) => m.TemplatesRoute,
+);
+const ProjectsScreen = lazyPage(
+  () => import("../features/manage/projects-screen"),
+  (m) => m.ProjectsScreen,
+);
+const OverdueScreen = lazyPage(
+  () => import("../features/manage/overdue-screen"),
+  (m) => m.OverdueScreen,
+);
 
 /** The tab pages, shown inside the tab shell. */
 export const shellRoutes: AppRoute[] = [{ path: "/feed", element: <FeedScreen /> }];
@@ -130,4 +146,8 @@ export const pageRoutes: AppRoute[] = [
   { path: "/report/:id", element: <ReportRoute /> },
   { path: "/review", element: <ReviewScreen /> },
   { path: "/voice", element: <VoiceScreen /> },
+  { path: "/archive", element: <ArchiveScreen /> },
+  { path: "/templates", element: <TemplatesRoute /> },
+  { path: "/projects", element: <ProjectsScreen /> },
+  { path: "/overdue", element: <OverdueScreen /> },
 ];
