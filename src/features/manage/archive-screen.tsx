@@ -253,9 +253,10 @@ export function ArchiveScreen() {
           <Button
             variant="text"
             data-testid={`restore-${e.id}`}
-            startIcon={<UnarchiveOutlined />}
+            size="small"
+            startIcon={<UnarchiveOutlined sx={{ fontSize: "17px" }} />}
             onClick={() => void restore(e)}
-            sx={{ ...bnFont(bn.accentText, 13, { weight: 650 }), textTransform: "none", flex: "none" }}
+            sx={{ ...bnFont(bn.accentText, 12.5, { weight: 650 }), textTransform: "none", flex: "none" }}
           >
             {s.tr("Восстановить", "Restore")}
           </Button>
