@@ -23,6 +23,7 @@ afterAll(async () => {
 async function reloadAt(path: string): Promise<void> {
   await app.page.goto(new URL(path, app.baseUrl).href, { waitUntil: "commit" });
   await app.page.locator(byKey("app")).waitFor({ state: "visible", timeout: 15_000 });
+  await app.page.locator(byKey("boot")).waitFor({ state: "detached" });
 }
 
 /** Goes to `path` inside the running app, as a tap on a link would, without reloading it. */

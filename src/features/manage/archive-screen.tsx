@@ -14,7 +14,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
-import { useEffect, useRef, useState } from "react";
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { useAppNavigator } from "../../app/app-context";
 import { type S, useLocaleController } from "../../core/l10n";
 import { useAppState } from "../../core/store-context";
@@ -167,10 +167,8 @@ export function ArchiveScreen() {
   const ctx = useViewContext();
   const s = ctx.s;
   const locale = useLocaleController();
-  const navigator = useAppNavigator();
   const [filter, setFilter] = useState(() => new ArchiveFilter());
   const [search] = useState(() => new TextController());
-  const scroller = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     coachMark(
@@ -181,10 +179,14 @@ export function ArchiveScreen() {
     );
   }, [locale]);
 
-  const archived = state.archivedEntries;
-  const shown = applyArchiveFilter(archived, filter);
+  // Both lists change only with the cards or the filter, not on every store notification.
+  const entries = state.snapshot.entries;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the archived list is a view of the cards.
+  const archived = useMemo(() => state.archivedEntries, [state, entries]);
+  const shown = useMemo(() => applyArchiveFilter(archived, filter), [archived, filter]);
   const chips = _chips(state, s, filter);
-  const now = new Date();
+  // The count line follows each keystroke at once; the long list may follow a moment later.
+  const listed = useDeferredValue(shown);
   const set = (next: ArchiveFilter) => setFilter(next);
 
   const openFilters = async () => {
@@ -203,79 +205,6 @@ export function ArchiveScreen() {
     search.setValue("");
     set(filter.cleared());
   };
-
-  const restore = async (e: Entry) => {
-    const texts = ctx.s;
-    const code = await state.restoreEntry(e.id);
-    if (!ctx.mounted.current) return;
-    showResult(ctx, code, { success: texts.tr("Восстановлено", "Restored") });
-  };
-
-  const forever = async (e: Entry) => {
-    const texts = ctx.s;
-    const sure = await confirmDialog(
-      ctx,
-      texts.tr("Удалить", "Delete"),
-      texts.tr("Удалить навсегда?", "Delete forever?"),
-      { body: `«${e.title}»`, danger: true },
-    );
-    if (!sure || !ctx.mounted.current) return;
-    const code = await state.deleteForever(e.id);
-    if (!ctx.mounted.current) return;
-    showResult(ctx, code, { success: texts.deleted });
-  };
-
-  const row = (e: Entry) => (
-    <Box sx={{ paddingBottom: "4px" }}>
-      <EntryCard
-        entry={e}
-        s={s}
-        assignee={state.memberById(e.assigneeId)}
-        now={now}
-        commentCount={0}
-        onTap={() => navigator.push(`/entry/${e.id}`)}
-      />
-      <Box sx={{ display: "flex", alignItems: "center", gap: "4px", padding: "2px 2px 0 6px" }}>
-        <Box
-          data-testid={`archive-details-${e.id}`}
-          sx={{
-            ...bnFont(bn.faint, 12),
-            flex: 1,
-            minWidth: 0,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {archiveDetails(s, e)}
-        </Box>
-        {state.canDeleteEntry(e) ? (
-          <Button
-            variant="text"
-            data-testid={`restore-${e.id}`}
-            size="small"
-            startIcon={<UnarchiveOutlined sx={{ fontSize: "17px" }} />}
-            onClick={() => void restore(e)}
-            sx={{ ...bnFont(bn.accentText, 12.5, { weight: 650 }), textTransform: "none", flex: "none" }}
-          >
-            {s.tr("Восстановить", "Restore")}
-          </Button>
-        ) : null}
-        {state.canManage || !state.cloud ? (
-          <Tooltip title={s.tr("Удалить навсегда", "Delete forever")}>
-            <IconButton
-              data-testid={`forever-${e.id}`}
-              aria-label={s.tr("Удалить навсегда", "Delete forever")}
-              onClick={() => void forever(e)}
-              sx={{ flex: "none" }}
-            >
-              <DeleteForeverOutlined sx={{ fontSize: "20px", color: bn.danger }} />
-            </IconButton>
-          </Tooltip>
-        ) : null}
-      </Box>
-    </Box>
-  );
 
   const count = filter.isEmpty
     ? `${s.tr("Всего: ", "Total: ")}${archived.length}`
@@ -367,25 +296,119 @@ export function ArchiveScreen() {
           </Box>
         </Box>
       </Box>
-      <Box
-        ref={scroller}
-        data-testid="archive-list"
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 18px 28px" }}
-      >
-        {shown.length > 0 ? (
-          <FeedCardList entries={shown} row={row} scroller={scroller} />
-        ) : (
-          <EmptyHint
-            text={
-              archived.length > 0
-                ? s.tr("Ничего не найдено — измените фильтры", "Nothing found — change the filters")
-                : s.tr("Архив пуст", "The archive is empty")
-            }
-          />
-        )}
-      </Box>
+      <ArchiveList entries={listed} archivedCount={archived.length} />
     </Box>
   );
 
   return <BnPage title={s.tr("Архив", "Archive")} body={body} />;
 }
+
+/** The shown cards, each with its archive details and actions; drawn again only when they change. */
+const ArchiveList = memo(function ArchiveList({
+  entries,
+  archivedCount,
+}: {
+  entries: readonly Entry[];
+  archivedCount: number;
+}) {
+  const state = useAppState();
+  const bn = useBn();
+  const ctx = useViewContext();
+  const s = ctx.s;
+  const navigator = useAppNavigator();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const now = new Date();
+
+  const restore = async (e: Entry) => {
+    const texts = ctx.s;
+    const code = await state.restoreEntry(e.id);
+    if (!ctx.mounted.current) return;
+    showResult(ctx, code, { success: texts.tr("Восстановлено", "Restored") });
+  };
+
+  const forever = async (e: Entry) => {
+    const texts = ctx.s;
+    const sure = await confirmDialog(
+      ctx,
+      texts.tr("Удалить", "Delete"),
+      texts.tr("Удалить навсегда?", "Delete forever?"),
+      { body: `«${e.title}»`, danger: true },
+    );
+    if (!sure || !ctx.mounted.current) return;
+    const code = await state.deleteForever(e.id);
+    if (!ctx.mounted.current) return;
+    showResult(ctx, code, { success: texts.deleted });
+  };
+
+  const row = (e: Entry) => (
+    <Box sx={{ paddingBottom: "4px" }}>
+      <EntryCard
+        entry={e}
+        s={s}
+        assignee={state.memberById(e.assigneeId)}
+        now={now}
+        commentCount={0}
+        onTap={() => navigator.push(`/entry/${e.id}`)}
+      />
+      <Box sx={{ display: "flex", alignItems: "center", gap: "4px", padding: "2px 2px 0 6px" }}>
+        <Box
+          data-testid={`archive-details-${e.id}`}
+          sx={{
+            ...bnFont(bn.faint, 12),
+            flex: 1,
+            minWidth: 0,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {archiveDetails(s, e)}
+        </Box>
+        {state.canDeleteEntry(e) ? (
+          <Button
+            variant="text"
+            data-testid={`restore-${e.id}`}
+            size="small"
+            startIcon={<UnarchiveOutlined sx={{ fontSize: "17px" }} />}
+            onClick={() => void restore(e)}
+            sx={{ ...bnFont(bn.accentText, 12.5, { weight: 650 }), textTransform: "none", flex: "none" }}
+          >
+            {s.tr("Восстановить", "Restore")}
+          </Button>
+        ) : null}
+        {state.canManage || !state.cloud ? (
+          <Tooltip title={s.tr("Удалить навсегда", "Delete forever")}>
+            <IconButton
+              data-testid={`forever-${e.id}`}
+              aria-label={s.tr("Удалить навсегда", "Delete forever")}
+              onClick={() => void forever(e)}
+              sx={{ flex: "none" }}
+            >
+              <DeleteForeverOutlined sx={{ fontSize: "20px", color: bn.danger }} />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+      </Box>
+    </Box>
+  );
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid="archive-list"
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 18px 28px" }}
+    >
+      {entries.length > 0 ? (
+        <FeedCardList entries={entries} row={row} scroller={scroller} />
+      ) : (
+        <EmptyHint
+          text={
+            archivedCount > 0
+              ? s.tr("Ничего не найдено — измените фильтры", "Nothing found — change the filters")
+              : s.tr("Архив пуст", "The archive is empty")
+          }
+        />
+      )}
+    </Box>
+  );
+});

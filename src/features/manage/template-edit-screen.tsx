@@ -248,7 +248,7 @@ export function TemplateEditScreen({ template }: { template: EntryTemplate | nul
         display: "flex",
         flexDirection: "column",
         gap: "12px",
-        padding: "4px 18px 24px",
+        padding: "10px 18px 24px",
       }}
     >
       <BnTextField
