@@ -67,6 +67,19 @@ describe("archive and templates in Chromium", () => {
       /^В архиве \d\d\.\d\d\.\d{4} · выполнено \d\d\.\d\d\.\d{4}$/,
     );
     await app.screenshot("archive");
+    await app.page.locator(byKey("archive-filters")).click();
+    await app.page.locator(byKey("af-apply")).waitFor();
+    expect(await app.page.locator(byKey("af-apply")).textContent()).toBe("Показать: 1");
+    await app.screenshot("archive-filters");
+    await app.page.locator(byKey("af-period-custom")).click();
+    await app.page.locator(byKey("af-range")).waitFor();
+    // The dialog's own fade-in.
+    await app.page.waitForTimeout(400);
+    await app.screenshot("archive-range");
+    await app.page.locator(`${byKey("af-range")} ${byKey("dialog-cancel")}`).click();
+    await app.page.locator(byKey("af-range")).waitFor({ state: "detached" });
+    await app.page.keyboard.press("Escape");
+    await app.page.locator(byKey("af-apply")).waitFor({ state: "detached" });
     await app.page.locator(byKey(`restore-${id}`)).click();
     await app.page.getByText("Восстановлено").waitFor();
     await app.page.getByText("Архив пуст").waitFor();
