@@ -78,12 +78,21 @@ describe("archive and templates in Chromium", () => {
     await app.screenshot("archive-range");
     await app.page.locator(`${byKey("af-range")} ${byKey("dialog-cancel")}`).click();
     await app.page.locator(byKey("af-range")).waitFor({ state: "detached" });
-    await app.page.keyboard.press("Escape");
-    await app.page.locator(byKey("af-apply")).waitFor({ state: "detached" });
+    await app.page.locator(byKey("af-status-done")).click();
+    await app.page.locator(byKey("af-period-7")).click();
+    await app.page.locator(byKey("af-apply")).click();
+    await app.page.locator(byKey("af-chip-period")).waitFor();
+    expect(await app.page.locator(byKey("archive-filters-badge")).textContent()).toBe("2");
+    expect(await app.page.locator(byKey("af-chip-status-done")).textContent()).toBe("Выполнено");
+    expect(await app.page.locator(byKey("archive-count")).textContent()).toBe("Найдено 1 из 1");
+    await app.screenshot("archive-chips");
+    await app.page.locator(byKey("archive-clear")).click();
+    expect(await app.page.locator(byKey("archive-count")).textContent()).toBe("Всего: 1");
+    expect(await app.page.locator(byKey("archive-search")).inputValue()).toBe("");
     await app.page.locator(byKey(`restore-${id}`)).click();
     await app.page.getByText("Восстановлено").waitFor();
     await app.page.getByText("Архив пуст").waitFor();
-    expect(await app.page.locator(byKey("archive-count")).textContent()).toBe("Найдено 0 из 0");
+    expect(await app.page.locator(byKey("archive-count")).textContent()).toBe("Всего: 0");
 
     await reloadAt(`/entry/${id}`);
     await app.page.getByText(title).first().waitFor();

@@ -88,7 +88,7 @@ export function memberLabel(state: AppState, id: string): string {
 
 /** A project's name among all the workspace's projects, archived ones too; "—" for an unknown id. */
 export function projectLabel(state: AppState, id: string): string {
-  return state.snapshot.projects.find((p) => p.id === id)?.name ?? "—";
+  return state.projectById(id)?.name ?? "—";
 }
 
 /** Code-unit order of plain strings, the same on every device. */
