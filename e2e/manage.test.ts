@@ -112,6 +112,18 @@ describe("archive and templates in Chromium", () => {
       await app.page.locator(byKey("tpl-check")).press("Enter");
     }
     await app.page.locator(byKey("chk-1-Проверить")).waitFor();
+    // Dragging the second item above the first reorders them.
+    const from = await app.page.locator(byKey("chk-1-Проверить")).boundingBox();
+    const to = await app.page.locator(byKey("chk-0-Собрать")).boundingBox();
+    if (from === null || to === null) throw new Error("the checklist rows have no box");
+    await app.page.mouse.move(from.x + 60, from.y + from.height / 2);
+    await app.page.mouse.down();
+    for (let step = 1; step <= 8; step++) {
+      await app.page.mouse.move(from.x + 60, from.y + from.height / 2 - (step * (from.y - to.y + 6)) / 8);
+    }
+    await app.page.mouse.up();
+    await app.page.locator(byKey("chk-0-Проверить")).waitFor();
+    await app.page.locator(byKey("chk-1-Собрать")).waitFor();
     await app.screenshot("template-editor");
     await app.page.locator(byKey("template-save")).click();
     const saved = app.page.locator('[data-testid^="template-"]').filter({ hasText: "Релиз" });

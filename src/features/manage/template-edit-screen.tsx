@@ -132,7 +132,11 @@ function SortableCheck({
       <IconButton
         aria-label={removeLabel}
         onClick={onRemove}
+        // The row's own drag handlers must not take the button's presses or keys.
         onPointerDown={(e) => e.stopPropagation()}
+        onMouseDown={(e) => e.stopPropagation()}
+        onTouchStart={(e) => e.stopPropagation()}
+        onKeyDown={(e) => e.stopPropagation()}
         sx={{ flex: "none" }}
       >
         <CloseRounded sx={{ fontSize: "18px", color: bn.muted }} />
