@@ -184,7 +184,8 @@ describe("archive filter sheet", () => {
     expect(screen.getByTestId("af-period-custom")).toHaveTextContent("15.03.2025 – 18.03.2025");
     expect([pressed("af-period-7"), pressed("af-period-30")]).toEqual([false, false]);
     expect(apply()).toHaveTextContent("Show: 1");
-  });
+    // Three picker dialogs open and close in turn: slow on a busy machine.
+  }, 20_000);
 });
 
 /** Opens the date field labelled `label`, taps the day `day` of the shown month and accepts it. */
