@@ -5,6 +5,8 @@ import { AppNavigator, type NavHistory, type NavRouter } from "./app-navigator";
 class FakeBrowser implements NavRouter, NavHistory {
   entries: string[];
   at: number;
+  /** The state each navigation carried, in order. */
+  states: unknown[] = [];
   saved: number | null = null;
   private listeners = new Set<(state: NavRouter["state"]) => void>();
 
@@ -17,7 +19,8 @@ class FakeBrowser implements NavRouter, NavHistory {
     return { location: { pathname: this.entries[this.at] ?? "/", search: "" } };
   }
 
-  navigate(to: string | number, options?: { replace?: boolean }): void {
+  navigate(to: string | number, options?: { replace?: boolean; state?: unknown }): void {
+    if (typeof to === "string") this.states.push(options?.state);
     if (typeof to === "number") this.at = Math.max(0, Math.min(this.entries.length - 1, this.at + to));
     else if (options?.replace) this.entries[this.at] = to;
     else {
@@ -57,6 +60,17 @@ describe("AppNavigator", () => {
     expect(nav.depth).toBe(2);
     expect(nav.back()).toBe("popped");
     expect(browser.state.location.pathname).toBe("/entry/a");
+  });
+
+  it("pushes a page with the history state it is given, and a plain page without one", () => {
+    const browser = new FakeBrowser("/team");
+    const { nav } = navigatorOn(browser);
+    nav.push("/templates");
+    nav.push("/templates", { templateEditor: null });
+    expect(browser.stack).toEqual(["/templates", "/templates", "/team"]);
+    expect(browser.states).toEqual([undefined, { templateEditor: null }]);
+    expect(nav.back()).toBe("popped");
+    expect(nav.depth).toBe(1);
   });
 
   it("replaces the whole stack on go, so back never returns to an older page", () => {

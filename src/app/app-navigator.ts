@@ -6,7 +6,7 @@
 /** The part of a data router the navigator uses. */
 export interface NavRouter {
   readonly state: { readonly location: { readonly pathname: string; readonly search: string } };
-  navigate(to: string | number, options?: { replace?: boolean }): Promise<void> | void;
+  navigate(to: string | number, options?: { replace?: boolean; state?: unknown }): Promise<void> | void;
   subscribe(listener: (state: NavRouter["state"]) => void): () => void;
 }
 
@@ -80,10 +80,13 @@ export class AppNavigator {
     return this.depth > 0;
   }
 
-  /** Opens `path` on top of the current page. */
-  push(path: string): void {
+  /**
+   * Opens `path` on top of the current page. `state` rides on the new history entry, so that a page
+   * without a path of its own (shown over the same path) is closed by Back and comes back on a reload.
+   */
+  push(path: string, state?: unknown): void {
     this.pendingGo = null;
-    void this.router.navigate(path);
+    void this.router.navigate(path, state === undefined ? undefined : { state });
   }
 
   /** Replaces the whole page stack by `path`. */

@@ -152,6 +152,22 @@ const NotifySettingsScreen = lazyPage(
   () => import("../features/settings/notify-settings-screen"),
   (m) => m.NotifySettingsScreen,
 );
+const ArchiveScreen = lazyPage(
+  () => import("../features/manage/archive-screen"),
+  (m) => m.ArchiveScreen,
+);
+const TemplatesRoute = lazyPage(
+  () => import("../features/manage/templates-screen"),
+  (m) => m.TemplatesRoute,
+);
+const ProjectsScreen = lazyPage(
+  () => import("../features/manage/projects-screen"),
+  (m) => m.ProjectsScreen,
+);
+const OverdueScreen = lazyPage(
+  () => import("../features/manage/overdue-screen"),
+  (m) => m.OverdueScreen,
+);
 
 /** The tab pages, shown inside the tab shell. */
 export const shellRoutes: AppRoute[] = [
@@ -179,6 +195,10 @@ export const pageRoutes: AppRoute[] = [
   { path: "/invite", element: <InviteScreen /> },
   { path: "/settings", element: <ProfileScreen /> },
   { path: "/theme", element: <ThemeScreen /> },
+  { path: "/archive", element: <ArchiveScreen /> },
+  { path: "/overdue", element: <OverdueScreen /> },
+  { path: "/templates", element: <TemplatesRoute /> },
+  { path: "/projects", element: <ProjectsScreen /> },
   { path: "/settings/notifications", element: <NotifySettingsScreen /> },
   { path: "/settings/stats", element: <StatsScreen /> },
   { path: "/onboarding", element: <GuideScreen onboarding /> },

@@ -10,8 +10,8 @@ export interface AppNavigation {
   /** The current path, without its query. */
   readonly path: string;
   canPop(): boolean;
-  /** Opens `path` on top of the current page. */
-  push(path: string): void;
+  /** Opens `path` on top of the current page; `state` rides on its history entry (a page without a path). */
+  push(path: string, state?: unknown): void;
   /** Replaces the whole page stack by `path`. */
   go(path: string): void;
   /** The page below, else the feed, else (on the feed) leaving the app. */

@@ -126,8 +126,16 @@ function rangeDate(e: Entry, field: ArchiveDateField): Date | null {
   return field === "archived" ? e.archivedAt : completedAt(e);
 }
 
+// Cards are immutable, so a card's search text is made once however often the query changes.
+const searchTexts = new WeakMap<Entry, string>();
+
 function searchText(e: Entry): string {
-  return norm(`${e.title} ${e.body} ${e.transcript} ${e.tags.join(" ")}`);
+  let text = searchTexts.get(e);
+  if (text === undefined) {
+    text = norm(`${e.title} ${e.body} ${e.transcript} ${e.tags.join(" ")}`);
+    searchTexts.set(e, text);
+  }
+  return text;
 }
 
 /**

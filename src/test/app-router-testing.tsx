@@ -57,3 +57,8 @@ export async function renderInApp(
     },
   };
 }
+
+/** The app's own navigator over a router the test made itself. */
+export function appNavigatorFor(router: ReturnType<typeof createBrowserRouter>): AppNavigator {
+  return new AppNavigator(router, browserNavHistory());
+}

@@ -216,12 +216,16 @@ export async function createProject(
   return codec.project(row);
 }
 
+/** A change that the row rules drop leaves no row behind: that is a refusal, not a success. */
 export async function updateProject(core: RemoteCore, project: Project): Promise<void> {
-  await core._guard(
-    core.client
-      .from("projects")
-      .update({ name: project.name, color: codec.hex(project.color), archived: project.archived })
-      .eq("id", project.id),
+  confirmTouched(
+    await core._guard(
+      core.client
+        .from("projects")
+        .update({ name: project.name, color: codec.hex(project.color), archived: project.archived })
+        .eq("id", project.id)
+        .select("id"),
+    ),
   );
 }
 

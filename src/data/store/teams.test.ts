@@ -333,6 +333,18 @@ describe("projects", () => {
     expect(await backend.sql("select id from projects")).toHaveLength(0);
   });
 
+  it("keeps the device's project when the backend's row rules drop a viewer's change", async () => {
+    const { ownerStore: owner, otherStore: viewer } = await crew("viewer");
+    expect(await owner.state.createProject("Launch", 0xff00ff00)).toBeNull();
+    await viewer.state.refresh();
+    const project = viewer.state.snapshot.projects[0];
+    expect(project?.name).toBe("Launch");
+    if (project === undefined) return;
+    expect(await viewer.state.updateProject(new Project({ ...project, name: "Mine" }))).toBe("forbidden");
+    expect(viewer.state.snapshot.projects).toEqual([project]);
+    expect(await backend.sql("select name from projects")).toEqual([{ name: "Launch" }]);
+  });
+
   it("a deleted project leaves archived cards too and the list filter, marking no card pending", async () => {
     const archived = entry({ id: "e2", projectId: "p1", archivedAt: new Date() });
     const { state } = localTeam("owner", {

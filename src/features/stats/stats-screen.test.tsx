@@ -173,11 +173,19 @@ describe("the team tiles", () => {
     expect(toasts()).toEqual(["error:Not allowed"]);
   });
 
-  it("takes no tap on the tiles of a team the user is not a member of, nor on the archive tiles", async () => {
+  it("opens the archive of the team whose archive tile is tapped", async () => {
+    const { state, pushes } = open(async () => reply);
+    await screen.findByTestId("stats-list");
+    await act(async () => fireEvent.click(screen.getByTestId("stats-team-t2-archived")));
+    expect(state.snapshot.team?.id).toBe("t2");
+    expect(pushes).toEqual(["/archive"]);
+  });
+
+  it("takes no tap on the tiles of a team the user is not a member of", async () => {
     const { state, pushes } = open(async () => reply);
     const switchTeam = vi.spyOn(state, "switchTeam");
     await screen.findByTestId("stats-list");
-    for (const key of ["stats-team-t3-open", "stats-team-t3-done", "stats-team-t1-archived"]) {
+    for (const key of ["stats-team-t3-open", "stats-team-t3-done", "stats-team-t3-archived"]) {
       await act(async () => fireEvent.click(screen.getByTestId(key)));
     }
     expect(switchTeam).not.toHaveBeenCalled();

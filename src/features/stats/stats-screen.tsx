@@ -363,8 +363,14 @@ function TeamCard({ team, onTap }: { team: TeamStats; onTap: ((target: TeamTarge
             tap("overdue"),
           ),
           tile(bn.success, `${key}-done`, s.tr("Готово", "Done"), team.done, undefined, tap("done")),
-          // The archive screen is not part of the app yet: the figure only, without a tap.
-          tile(bn.muted, `${key}-archived`, s.tr("Архив", "Archive"), team.archived),
+          tile(
+            bn.muted,
+            `${key}-archived`,
+            s.tr("Архив", "Archive"),
+            team.archived,
+            undefined,
+            tap("archive"),
+          ),
         ]}
       />
     </BnCard>
