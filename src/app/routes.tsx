@@ -1,5 +1,5 @@
-// The paths the app serves. A screen adds its own line here when it is built; a path that no screen
-// serves takes the guard's way for an unknown path (the feed). Every page sits in an error boundary
+// The paths the app serves, in the order the route table declares them; a path that matches none
+// takes the guard's way for an unknown path (the feed). Every page sits in an error boundary
 // of its own, so one broken page never blanks the app. The feed, the start screen, is part of the
 // app's own download; every other page is its own chunk (`lazyPage`), fetched ahead once the first
 // screen is up (`preloadPages`) so that opening a page for the first time never shows an empty frame.

@@ -121,7 +121,7 @@ function DetailsCard({ rows }: { rows: readonly DetailRow[] }) {
 export interface EntryViewProps {
   entry: Entry;
   now: Date;
-  /** Opens the card's discussion (the history tab with `history`); none while that page is not served. */
+  /** Opens the card's discussion (the history tab with `history`). */
   onDiscussion: (history: boolean) => void;
   /** The page's actions for those who may change the card; none makes the list read-only. */
   actions?: EntryActions | null;
