@@ -89,16 +89,16 @@ describe("the AI pages in Chromium", () => {
     // The second proposal gets a due date on the 20th of the shown month, the time left at its start.
     const second = proposals.nth(1);
     await second.locator('[data-testid^="proposal-due-"]').click();
-    const days = app.page.locator('[data-testid="day-picker"]');
+    const days = app.page.locator('[data-testid="date-picker"]');
     await days.getByRole("gridcell", { name: "20", exact: true }).click();
     await settled(days);
     await app.screenshot("review-day-picker");
-    await days.locator('[data-testid="dialog-confirm"]').click();
+    await days.locator('[data-testid="picker-ok"]').click();
     const clock = app.page.locator('[data-testid="time-picker"]');
-    await expect(clock.locator('[data-testid="time-value"]').textContent()).resolves.toBe("18:00");
+    await expect(clock.locator('[data-testid="time-picker-value"]').textContent()).resolves.toBe("18:00");
     await settled(clock);
     await app.screenshot("review-time-picker");
-    await clock.locator('[data-testid="dialog-confirm"]').click();
+    await clock.locator('[data-testid="picker-ok"]').click();
     await expect
       .poll(() => second.locator('[data-testid^="proposal-due-"]').textContent())
       .toContain("18:00");

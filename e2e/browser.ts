@@ -92,6 +92,9 @@ export async function openApp(browser: Browser): Promise<AppPage> {
   });
   page.on("pageerror", (error) => troubles.pageErrors.push(String(error)));
   page.on("requestfailed", (request) => {
+    // A reload or a navigation cancels what the page was still fetching (the pages' code fetched
+    // ahead while idle, say): that is the browser's doing, not a failed request.
+    if (request.failure()?.errorText === "net::ERR_ABORTED") return;
     if (!troubles.externalRequests.includes(request.url())) {
       troubles.failedRequests.push(`${request.url()}: ${request.failure()?.errorText ?? "failed"}`);
     }

@@ -95,21 +95,21 @@ describe("ReviewScreen due date", () => {
 
   async function pickDay15() {
     tap(dueChip("p1"));
-    const picker = await screen.findByTestId("day-picker");
+    const picker = await screen.findByTestId("date-picker");
     tap(within(picker).getByRole("gridcell", { name: "15" }));
-    tap(within(picker).getByTestId("dialog-confirm"));
+    tap(within(picker).getByTestId("picker-ok"));
     return screen.findByTestId("time-picker");
   }
 
   it.each([
-    ["no due date, the time dismissed", null, "dialog-cancel", "18:00", day(15)],
-    ["a due at 00:00", day(10), "dialog-confirm", "18:00", day(15, 18)],
-    ["a due at 09:30", day(10, 9, 30), "dialog-confirm", "09:30", day(15, 9, 30)],
-    ["a due at 09:30, the time dismissed", day(10, 9, 30), "dialog-cancel", "09:30", day(15)],
+    ["no due date, the time dismissed", null, "picker-cancel", "18:00", day(15)],
+    ["a due at 00:00", day(10), "picker-ok", "18:00", day(15, 18)],
+    ["a due at 09:30", day(10, 9, 30), "picker-ok", "09:30", day(15, 9, 30)],
+    ["a due at 09:30, the time dismissed", day(10, 9, 30), "picker-cancel", "09:30", day(15)],
   ])("%s: the clock starts at the right time and the due follows", async (_n, due, action, clock, result) => {
     open(draftOf([proposal("p1", { dueAt: due })]));
     const picker = await pickDay15();
-    expect(within(picker).getByTestId("time-value")).toHaveTextContent(clock);
+    expect(within(picker).getByTestId("time-picker-value")).toHaveTextContent(clock);
     tap(within(picker).getByTestId(action));
     await vi.waitFor(() => expect(dueChip("p1")).toHaveTextContent(en.dueLabel(result, new Date())));
   });
@@ -117,7 +117,7 @@ describe("ReviewScreen due date", () => {
   it("changes nothing when the calendar is dismissed", async () => {
     open(draftOf([proposal("p1", { dueAt: day(10, 9, 30) })]));
     tap(dueChip("p1"));
-    tap(within(await screen.findByTestId("day-picker")).getByTestId("dialog-cancel"));
+    tap(within(await screen.findByTestId("date-picker")).getByTestId("picker-cancel"));
     expect(screen.queryByTestId("time-picker")).toBeNull();
     expect(dueChip("p1")).toHaveTextContent(en.dueLabel(day(10, 9, 30), new Date()));
   });
@@ -125,7 +125,7 @@ describe("ReviewScreen due date", () => {
   it("opens the calendar at the nearest end of its range for a due outside it", async () => {
     open(draftOf([proposal("p1", { dueAt: new Date(2001, 5, 1) })]));
     tap(dueChip("p1"));
-    const picker = await screen.findByTestId("day-picker");
+    const picker = await screen.findByTestId("date-picker");
     expect(picker).toHaveTextContent(`January ${now.getFullYear() - 1}`);
   });
 

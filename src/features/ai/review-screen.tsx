@@ -20,11 +20,11 @@ import { BnPage } from "../../core/ui/bn-page";
 import { BnPill } from "../../core/ui/bn-pill";
 import { BnTextField } from "../../core/ui/bn-text-field";
 import { priorityColor } from "../../core/ui/chips";
+import { pickDate, pickTime } from "../../core/ui/date-time-pickers";
 import { showResult, useViewContext } from "../../core/ui/dialogs";
 import { EmptyHint } from "../../core/ui/empty-hint";
 import { showBnMessage } from "../../core/ui/show-bn-message";
 import { type AiDraft, type AiProposal, EntryType, type Member, Priority } from "../../domain/models";
-import { clampDay, pickClock, pickDay } from "./due-pickers";
 
 /** The next member of a four-valued cycle in declaration order. */
 function nextOf<T>(values: readonly T[], value: T): T {
@@ -186,9 +186,9 @@ function ProposalCard({
   const pickDue = async () => {
     const now = new Date();
     const { first, last } = dueRange(now);
-    const day = await pickDay(ctx, { initial: clampDay(p.dueAt ?? now, first, last), first, last });
+    const day = await pickDate(ctx, { initial: p.dueAt ?? now, min: first, max: last });
     if (day === null || !ctx.mounted.current) return;
-    const time = await pickClock(ctx, clockStart(p.dueAt));
+    const time = await pickTime(ctx, clockStart(p.dueAt));
     if (!ctx.mounted.current) return;
     const due = new Date(
       day.getFullYear(),
