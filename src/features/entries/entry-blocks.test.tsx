@@ -18,6 +18,14 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("the card page's blocks", () => {
+  it("in edit mode too, shows a broken section's error view and the rest of the list", () => {
+    const card = entry({ id: "e1", type: "task", title: "Ship the release", checklist: [] });
+    renderWith(<EntryScreen id="e1" editing />, snapshotWith({ entries: [card] }));
+    expect(screen.getByTestId("block-error")).toBeInTheDocument();
+    expect(screen.getByTestId("edit-checklist")).toBeInTheDocument();
+    expect(screen.getByTestId("entry-edit-done")).toBeInTheDocument();
+  });
+
   it("shows a broken section's error view and every other section", () => {
     const card = entry({ id: "e1", type: "task", title: "Ship the release", body: "Before Friday" });
     renderWith(<EntryScreen id="e1" />, snapshotWith({ entries: [card] }));

@@ -34,7 +34,7 @@ import type { Member } from "../../domain/member";
 import { BlockedBanner } from "./blocked-banner";
 import type { EntryActions } from "./entry-actions";
 import { EntryMoreProps } from "./entry-more-props";
-import { CommentLine, FileTile, SectionHead } from "./entry-parts";
+import { CommentLine, EntryBlock, FileTile, SectionHead } from "./entry-parts";
 import { cardOverdue, PREVIEW_HISTORY, updatedShown } from "./entry-rules";
 import { LinksSection } from "./links-section";
 import { SubtasksSection } from "./subtasks-section";
@@ -208,7 +208,9 @@ export function EntryEdit({ entry, now, actions, onDiscussion }: EntryEditProps)
 
   return (
     <Box data-testid="entry-edit-mode" sx={{ padding: "4px 16px 24px" }}>
-      <BlockedBanner entry={entry} />
+      <EntryBlock>
+        <BlockedBanner entry={entry} />
+      </EntryBlock>
       <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px" }}>
         {entry.pinnedAt !== null ? (
           <PushPin data-testid="entry-pinned" sx={{ fontSize: "18px", color: bn.accentText }} />
@@ -333,7 +335,9 @@ export function EntryEdit({ entry, now, actions, onDiscussion }: EntryEditProps)
           last
         />
       </Box>
-      <EntryMoreProps entry={entry} />
+      <EntryBlock>
+        <EntryMoreProps entry={entry} />
+      </EntryBlock>
 
       <Box data-testid="edit-checklist">
         <SectionHead
@@ -408,9 +412,11 @@ export function EntryEdit({ entry, now, actions, onDiscussion }: EntryEditProps)
         <AddLine hint={s.tr("Пункт", "Item")} onAdd={(title) => void state.addCheck(id, title)} />
       </Box>
 
-      {entry.type === "task" ? <SubtasksSection entry={entry} view={false} /> : null}
-      <LinksSection entry={entry} view={false} />
-      {entry.type === "task" ? <TimeSection entry={entry} view={false} /> : null}
+      <EntryBlock>{entry.type === "task" ? <SubtasksSection entry={entry} view={false} /> : null}</EntryBlock>
+      <EntryBlock>
+        <LinksSection entry={entry} view={false} />
+      </EntryBlock>
+      <EntryBlock>{entry.type === "task" ? <TimeSection entry={entry} view={false} /> : null}</EntryBlock>
 
       <SectionHead
         title={
