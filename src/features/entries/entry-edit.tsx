@@ -4,7 +4,6 @@
 import AccessTime from "@mui/icons-material/AccessTime";
 import Add from "@mui/icons-material/Add";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
-import Check from "@mui/icons-material/Check";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import FactCheckOutlined from "@mui/icons-material/FactCheckOutlined";
 import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
@@ -34,7 +33,7 @@ import type { Member } from "../../domain/member";
 import { BlockedBanner } from "./blocked-banner";
 import type { EntryActions } from "./entry-actions";
 import { EntryMoreProps } from "./entry-more-props";
-import { CommentLine, EntryBlock, FileTile, SectionHead } from "./entry-parts";
+import { CheckMark, CheckProgress, CommentLine, EntryBlock, FileTile, SectionHead } from "./entry-parts";
 import { cardOverdue, PREVIEW_HISTORY, updatedShown } from "./entry-rules";
 import { LinksSection } from "./links-section";
 import { SubtasksSection } from "./subtasks-section";
@@ -345,18 +344,7 @@ export function EntryEdit({ entry, now, actions, onDiscussion }: EntryEditProps)
           action={entry.checklist.length > 0 ? `${done} ${s.of} ${entry.checklist.length}` : undefined}
           actionKey="check-count"
         />
-        {entry.checklist.length > 0 ? (
-          <Box sx={{ height: "4px", borderRadius: "2px", backgroundColor: bn.divider, overflow: "hidden" }}>
-            <Box
-              data-testid="check-progress"
-              sx={{
-                height: "100%",
-                width: `${(done / entry.checklist.length) * 100}%`,
-                backgroundColor: bn.success,
-              }}
-            />
-          </Box>
-        ) : null}
+        {entry.checklist.length > 0 ? <CheckProgress done={done} total={entry.checklist.length} /> : null}
         {entry.checklist.map((item) => (
           <ButtonBase
             key={item.id}
@@ -378,22 +366,7 @@ export function EntryEdit({ entry, now, actions, onDiscussion }: EntryEditProps)
               textAlign: "start",
             }}
           >
-            <Box
-              sx={{
-                width: "22px",
-                height: "22px",
-                flex: "none",
-                borderRadius: "6px",
-                boxSizing: "border-box",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                backgroundColor: item.done ? bn.success : "transparent",
-                border: item.done ? "none" : `1.5px solid ${bn.faint}`,
-              }}
-            >
-              {item.done ? <Check sx={{ fontSize: "16px", color: bn.onAccent }} /> : null}
-            </Box>
+            <CheckMark done={item.done} />
             <Box sx={{ flex: 1, minWidth: 0, textDecoration: item.done ? "line-through" : "none" }}>
               <MentionText text={item.title} style={bnFont(item.done ? bn.faint : bn.text, 14.5)} />
             </Box>

@@ -3,6 +3,7 @@
 
 import ArchiveOutlined from "@mui/icons-material/ArchiveOutlined";
 import ChatBubbleOutlineOutlined from "@mui/icons-material/ChatBubbleOutlineOutlined";
+import Check from "@mui/icons-material/Check";
 import Close from "@mui/icons-material/Close";
 import InsertChartOutlined from "@mui/icons-material/InsertChartOutlined";
 import MicOutlined from "@mui/icons-material/MicOutlined";
@@ -31,6 +32,42 @@ export function EntryBlock({ testId, children }: { testId?: string; children: Re
     <ErrorBoundary>
       <Box data-testid={testId}>{children}</Box>
     </ErrorBoundary>
+  );
+}
+
+/** The checklist's progress: the share of its items that are done. */
+export function CheckProgress({ done, total }: { done: number; total: number }) {
+  const bn = useBn();
+  return (
+    <Box sx={{ height: "4px", borderRadius: "2px", backgroundColor: bn.divider, overflow: "hidden" }}>
+      <Box
+        data-testid="check-progress"
+        sx={{ height: "100%", width: `${(done / total) * 100}%`, backgroundColor: bn.success }}
+      />
+    </Box>
+  );
+}
+
+/** A checklist item's box: ticked in the success colour when done. */
+export function CheckMark({ done }: { done: boolean }) {
+  const bn = useBn();
+  return (
+    <Box
+      sx={{
+        width: "22px",
+        height: "22px",
+        flex: "none",
+        borderRadius: "6px",
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor: done ? bn.success : "transparent",
+        border: done ? "none" : `1.5px solid ${bn.faint}`,
+      }}
+    >
+      {done ? <Check sx={{ fontSize: "16px", color: bn.onAccent }} /> : null}
+    </Box>
   );
 }
 

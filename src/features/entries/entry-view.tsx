@@ -3,7 +3,6 @@
 import AccessTime from "@mui/icons-material/AccessTime";
 import AddCircleOutlineOutlined from "@mui/icons-material/AddCircleOutlineOutlined";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
-import Check from "@mui/icons-material/Check";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import FactCheckOutlined from "@mui/icons-material/FactCheckOutlined";
 import FolderOutlined from "@mui/icons-material/FolderOutlined";
@@ -34,7 +33,15 @@ import type { Entry } from "../../domain/entry";
 import type { Member } from "../../domain/member";
 import { BlockedBanner } from "./blocked-banner";
 import type { EntryActions } from "./entry-actions";
-import { ArchivedStrip, CommentLine, EntryBlock, FileTile, SectionHead } from "./entry-parts";
+import {
+  ArchivedStrip,
+  CheckMark,
+  CheckProgress,
+  CommentLine,
+  EntryBlock,
+  FileTile,
+  SectionHead,
+} from "./entry-parts";
 import { cardOverdue, PREVIEW_COMMENTS, PREVIEW_HISTORY, updatedShown } from "./entry-rules";
 import { ExtraProp } from "./extra-prop";
 import { LinksSection } from "./links-section";
@@ -307,16 +314,7 @@ export function EntryView({ entry, now, onDiscussion, actions = null }: EntryVie
             action={`${done} ${s.of} ${entry.checklist.length}`}
             actionKey="check-count"
           />
-          <Box sx={{ height: "4px", borderRadius: "2px", backgroundColor: bn.divider, overflow: "hidden" }}>
-            <Box
-              data-testid="check-progress"
-              sx={{
-                height: "100%",
-                width: `${(done / entry.checklist.length) * 100}%`,
-                backgroundColor: bn.success,
-              }}
-            />
-          </Box>
+          <CheckProgress done={done} total={entry.checklist.length} />
           {entry.checklist.map((item) => (
             <Box
               key={item.id}
@@ -333,22 +331,7 @@ export function EntryView({ entry, now, onDiscussion, actions = null }: EntryVie
                 padding: "8px 0",
               }}
             >
-              <Box
-                sx={{
-                  width: "22px",
-                  height: "22px",
-                  flex: "none",
-                  borderRadius: "6px",
-                  boxSizing: "border-box",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  backgroundColor: item.done ? bn.success : "transparent",
-                  border: item.done ? "none" : `1.5px solid ${bn.faint}`,
-                }}
-              >
-                {item.done ? <Check sx={{ fontSize: "16px", color: bn.onAccent }} /> : null}
-              </Box>
+              <CheckMark done={item.done} />
               <Box sx={{ textDecoration: item.done ? "line-through" : "none" }}>
                 <MentionText text={item.title} style={bnFont(item.done ? bn.faint : bn.text, 14.5)} />
               </Box>
