@@ -82,11 +82,34 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
+/**
+ * react-router ships as one large module whose top-level components are made by calls the bundler
+ * cannot prove pure (`React.forwardRef(...)`, `React.createContext(...)`) and then named by property
+ * writes (`Link.displayName = "Link"`), so every one of them stays in the start download, used or
+ * not. Marking those calls pure and leaving the names (which only developer tools read) lets the
+ * unused ones go; the code that is kept is unchanged. Lines are kept, so the mappings still hold.
+ */
+function treeShakeRouter(): Plugin {
+  return {
+    name: "kivora-tree-shake-router",
+    apply: "build",
+    transform: {
+      filter: { id: /\/node_modules\/react-router\/dist\/.*\.mjs$/ },
+      handler(code) {
+        const shaken = code
+          .replace(/^\w+\.displayName = "[^"]*";$/gm, "")
+          .replace(/^(var \w+ = )(React\d*\.(?:forwardRef|createContext|memo)\()/gm, "$1/* @__PURE__ */ $2");
+        return { code: shaken, map: null };
+      },
+    },
+  };
+}
+
 // The app is served from the root of its origin (the Android shell's local server, or a dev server), so
 // deep links such as /entry/42 still find the bundle after a reload.
 export default defineConfig({
   base: "/",
-  plugins: [react(), defaultEnvAsset(), preloadStartupChunks()],
+  plugins: [react(), defaultEnvAsset(), preloadStartupChunks(), treeShakeRouter()],
   build: {
     outDir: "dist",
     target: "es2022",

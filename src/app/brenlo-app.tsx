@@ -7,7 +7,6 @@ import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { RouterProvider } from "react-router";
 import { useLocaleController } from "../core/l10n";
 import { useStore } from "../core/store-context";
 import { BnPalette, buildBnTheme, type ThemeController } from "../core/theme";
@@ -128,9 +127,7 @@ export function BrenloApp({ preload = false }: { preload?: boolean }) {
             }}
           >
             <Box sx={{ position: "relative", width: "100%", maxWidth: "480px", height: "100%" }}>
-              <Box sx={{ position: "absolute", inset: 0 }}>
-                <RouterProvider router={routing.router} />
-              </Box>
+              <Box sx={{ position: "absolute", inset: 0 }}>{routing.view}</Box>
               <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}>
                 <TopToastHost top={<OfflineBanner />} />
               </Box>
