@@ -87,7 +87,9 @@ function preloadStartupChunks(): Plugin {
  * cannot prove pure (`React.forwardRef(...)`, `React.createContext(...)`) and then named by property
  * writes (`Link.displayName = "Link"`), so every one of them stays in the start download, used or
  * not. Marking those calls pure and leaving the names (which only developer tools read) lets the
- * unused ones go; the code that is kept is unchanged. Lines are kept, so the mappings still hold.
+ * unused ones go; the code that is kept is unchanged. Its package exports only the build with the
+ * developer warnings on, which differs from its production build in that one flag, turned off here.
+ * Lines are kept, so the mappings still hold.
  */
 function treeShakeRouter(): Plugin {
   return {
@@ -97,6 +99,7 @@ function treeShakeRouter(): Plugin {
       filter: { id: /\/node_modules\/react-router\/dist\/.*\.mjs$/ },
       handler(code) {
         const shaken = code
+          .replace(/^var ENABLE_DEV_WARNINGS = true;$/m, "var ENABLE_DEV_WARNINGS = false;")
           .replace(/^\w+\.displayName = "[^"]*";$/gm, "")
           .replace(/^(var \w+ = )(React\d*\.(?:forwardRef|createContext|memo)\()/gm, "$1/* @__PURE__ */ $2");
         return { code: shaken, map: null };

@@ -5,7 +5,7 @@
 
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/system";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { useLocaleController } from "../core/l10n";
 import { useStore } from "../core/store-context";
