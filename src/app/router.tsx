@@ -156,6 +156,12 @@ export interface AppRouting {
 /** The router over the browser's address, its guard signal and the navigator around it. */
 export function buildRouter(state: AppState): AppRouting {
   const gate = new RouteGate(state);
+  // The start address "/" is the feed's (see the route table). Taken before the first render, the
+  // first page is drawn at once rather than after an empty pass and a transition to it.
+  if (window.location.pathname === "/") {
+    const { search, hash } = window.location;
+    window.history.replaceState(window.history.state, "", `/feed${search}${hash}`);
+  }
   const history = new AppHistory();
   const routes = appRoutes(gate);
   const navigator = new AppNavigator(history, browserNavHistory(), () => AppPlatform.exit());
