@@ -3,7 +3,7 @@
 // elements matched over the browser's history; the app loads no data through its router, so the
 // data router's machinery (loaders, actions, fetchers, hydration) would be download for nothing.
 
-import { Suspense, useEffect, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, useEffect, useSyncExternalStore } from "react";
 import {
   UNSAFE_createBrowserHistory as createBrowserHistory,
   unstable_HistoryRouter as HistoryRouter,
@@ -149,7 +149,7 @@ export interface AppRouting {
   gate: RouteGate;
   navigator: AppNavigator;
   /** The pages of the current address; a change of page is a transition, as the boundary above expects. */
-  view: React.ReactNode;
+  view: ReactNode;
   dispose(): void;
 }
 

@@ -2,17 +2,11 @@
 // one (a big workspace's inbox or board) draws only the rows near the screen.
 
 import Box from "@mui/material/Box";
-import { lazy, type ReactNode, type RefObject, Suspense, useDeferredValue } from "react";
+import { lazy, type ReactNode, type RefObject, Suspense } from "react";
 
 /** Lists longer than this are virtualised. */
 export const VIRTUAL_FROM = 60;
 export const ROW_GAP = 9;
-/**
- * Rows of a list's first pass: more than a phone's screen shows below a page's header. The others
- * follow straight after, in a pass of their own, so the first frame waits for no row it cannot show
- * (the feed at start is drawn behind the splash, which covers both passes).
- */
-export const FIRST_PASS_ROWS = 6;
 
 // Only a big workspace needs it, so it is fetched with the first long list.
 const VirtualCardList = lazy(async () => ({
@@ -44,11 +38,9 @@ export function CardList<T>({ items, keyOf, row, scroller }: CardListProps<T>) {
 }
 
 function PlainList<T>({ items, keyOf, row }: Pick<CardListProps<T>, "items" | "keyOf" | "row">) {
-  const count = useDeferredValue(items.length, Math.min(items.length, FIRST_PASS_ROWS));
-  const shown = count < items.length ? items.slice(0, count) : items;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: `${ROW_GAP}px` }}>
-      {shown.map((item) => (
+      {items.map((item) => (
         <Box key={keyOf(item)}>{row(item)}</Box>
       ))}
     </Box>
