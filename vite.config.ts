@@ -57,12 +57,6 @@ const STARTUP_CHUNKS = [
   /\/@capacitor\/(preferences|local-notifications|filesystem|app)\/dist\/esm\/web\.js$/,
 ];
 
-/** The entry script, or one of the chunks that every start fetches (see above). */
-function isStartupChunk(chunk: { isEntry: boolean; isDynamicEntry: boolean; facadeModuleId: string | null }) {
-  if (chunk.isEntry) return true;
-  return chunk.isDynamicEntry && STARTUP_CHUNKS.some((pattern) => pattern.test(chunk.facadeModuleId ?? ""));
-}
-
 function preloadStartupChunks(): Plugin {
   let base = "/";
   return {
@@ -76,7 +70,8 @@ function preloadStartupChunks(): Plugin {
       handler(_html, { bundle }) {
         if (bundle === undefined) return;
         return Object.values(bundle)
-          .filter((chunk) => chunk.type === "chunk" && !chunk.isEntry && isStartupChunk(chunk))
+          .filter((chunk) => chunk.type === "chunk" && chunk.isDynamicEntry)
+          .filter((chunk) => STARTUP_CHUNKS.some((pattern) => pattern.test(chunk.facadeModuleId ?? "")))
           .map((chunk) => ({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` },
@@ -113,43 +108,11 @@ function treeShakeRouter(): Plugin {
   };
 }
 
-const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad";
-
-/**
- * The start runs most of the code it downloads. Marked for eager compilation, those scripts are
- * compiled while they stream in, on the engine's background threads, and their first calls cost the
- * main thread no compilation. Chromium (and so the Android web view) reads the hint, which must open
- * the file; other engines see a comment. The source maps move down by the added line.
- */
-function compileStartupEagerly(): Plugin {
-  return {
-    name: "kivora-compile-startup-eagerly",
-    apply: "build",
-    enforce: "post",
-    generateBundle: {
-      order: "post",
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== "chunk" || !isStartupChunk(chunk)) continue;
-          chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-          const map = bundle[`${chunk.fileName}.map`];
-          if (map?.type === "asset" && typeof map.source === "string") {
-            const parsed = JSON.parse(map.source) as { mappings: string };
-            parsed.mappings = `;${parsed.mappings}`;
-            map.source = JSON.stringify(parsed);
-          }
-        }
-      },
-    },
-  };
-}
-
 // The app is served from the root of its origin (the Android shell's local server, or a dev server), so
 // deep links such as /entry/42 still find the bundle after a reload.
 export default defineConfig({
   base: "/",
-  plugins: [react(), defaultEnvAsset(), preloadStartupChunks(), treeShakeRouter(), compileStartupEagerly()],
+  plugins: [react(), defaultEnvAsset(), preloadStartupChunks(), treeShakeRouter()],
   build: {
     outDir: "dist",
     target: "es2022",
