@@ -119,11 +119,71 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * react-router ships as one large module whose top-level components are made by calls the bundler
+ * cannot prove pure (`React.forwardRef(...)`, `React.createContext(...)`) and then named by property
+ * writes (`Link.displayName = "Link"`), so every one of them stays in the start download, used or
+ * not. Marking those calls pure and leaving the names (which only developer tools read) lets the
+ * unused ones go; the code that is kept is unchanged. Its package exports only the build with the
+ * developer warnings on, which differs from its production build in that one flag, turned off here.
+ * Lines are kept, so the mappings still hold.
+ */
+function treeShakeRouter(): Plugin {
+  return {
+    name: "kivora-tree-shake-router",
+    apply: "build",
+    transform: {
+      filter: { id: /\/node_modules\/react-router\/dist\/.*\.mjs$/ },
+      handler(code) {
+        const shaken = code
+          .replace(/^var ENABLE_DEV_WARNINGS = true;$/m, "var ENABLE_DEV_WARNINGS = false;")
+          .replace(/^\w+\.displayName = "[^"]*";$/gm, "")
+          .replace(/^(var \w+ = )(React\d*\.(?:forwardRef|createContext|memo)\()/gm, "$1/* @__PURE__ */ $2");
+        return { code: shaken, map: null };
+      },
+    },
+  };
+}
+
+/**
+ * MUI's `createTheme` can build a theme over CSS variables, and so always brings that builder along
+ * (12 kB before compression, in the start download, since the toolkit's default theme is made by it).
+ * The app's themes never ask for CSS variables: that branch is replaced by an error, so a theme that
+ * did ask would fail loudly rather than quietly differ.
+ */
+function themeWithoutCssVariables(): Plugin {
+  return {
+    name: "kivora-theme-without-css-variables",
+    apply: "build",
+    transform: {
+      filter: { id: /\/node_modules\/@mui\/material\/styles\/createTheme\.mjs$/ },
+      handler(code) {
+        const line = 'import createThemeWithVars from "./createThemeWithVars.mjs";';
+        if (!code.includes(line)) return null;
+        return {
+          code: code.replace(
+            line,
+            'const createThemeWithVars = () => { throw new Error("This app builds no theme over CSS variables"); };',
+          ),
+          map: null,
+        };
+      },
+    },
+  };
+}
+
 // The app is served from the root of its origin (the Android shell's local server, or a dev server), so
 // deep links such as /entry/42 still find the bundle after a reload.
 export default defineConfig({
   base: "/",
-  plugins: [react(), defaultEnvAsset(), preloadStartupChunks(), preloadFonts()],
+  plugins: [
+    react(),
+    defaultEnvAsset(),
+    preloadStartupChunks(),
+    preloadFonts(),
+    treeShakeRouter(),
+    themeWithoutCssVariables(),
+  ],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -91,12 +91,19 @@ export async function openApp(browser: Browser): Promise<AppPage> {
     if (message.type() === "error") troubles.console.push(message.text());
   });
   page.on("pageerror", (error) => troubles.pageErrors.push(String(error)));
+  // A document that the page leaves takes its requests in flight with it (the pages' code that the
+  // app fetches ahead when idle, say): cancelled by the navigation, they are no fault.
+  let documents = 0;
+  const documentOf = new WeakMap<object, number>();
+  page.on("request", (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) documents++;
+    else documentOf.set(request, documents);
+  });
   page.on("requestfailed", (request) => {
-    // A reload or a navigation cancels what the page was still fetching (the pages' code fetched
-    // ahead while idle, say): that is the browser's doing, not a failed request.
-    if (request.failure()?.errorText === "net::ERR_ABORTED") return;
-    if (!troubles.externalRequests.includes(request.url())) {
-      troubles.failedRequests.push(`${request.url()}: ${request.failure()?.errorText ?? "failed"}`);
+    const error = request.failure()?.errorText ?? "failed";
+    const left = error === "net::ERR_ABORTED" && (documentOf.get(request) ?? documents) < documents;
+    if (!left && !troubles.externalRequests.includes(request.url())) {
+      troubles.failedRequests.push(`${request.url()}: ${error}`);
     }
   });
   page.on("response", (response) => {

@@ -1,9 +1,10 @@
 // Prints how long the feed takes to show its first card after navigation, for the demo workspace and
 // for a workspace of 2,000 cards read from the cache, each beside its floor measured in the same
 // run: a page that only loads the same scripts and reads and parses the same cached snapshot.
-// Runs alternate between the app and its floor; the medians are printed. Nothing here is asserted
-// about time.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+// Runs alternate between the app and its floor; the medians are printed. Beside the times, the CPU
+// time of the page's main thread up to the same moment: on a busy machine the times grow with
+// the other work on it, the CPU time much less. Nothing here is asserted about time.
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DemoData } from "../src/data/demo/demo-data";
 import { launchBrowser, PHONE } from "./browser";
@@ -11,6 +12,10 @@ import { launchBrowser, PHONE } from "./browser";
 const RUNS = 3;
 const CARDS = 2_000;
 const FLOOR_PATH = "__floor";
+/** Logged by a page at the moment measured; the test then reads the CPU time used so far. */
+const CPU_SIGNAL = "__cpu";
+// The reading arrives a moment after the signal, while the page goes on: a few milliseconds more.
+const READ_CPU = `console.debug("${CPU_SIGNAL}");`;
 
 let browser: Browser;
 const baseUrl = () => inject("e2eBaseUrl");
@@ -31,7 +36,10 @@ const WATCH_FIRST_CARD = `
     window.__firstCard = seen;
     const look = () => {
       const card = document.querySelector('[data-testid="feed-list"] [data-testid^="swipe-"]');
-      if (card && seen.rendered === undefined) seen.rendered = performance.now();
+      if (card && seen.rendered === undefined) {
+        seen.rendered = performance.now();
+        ${READ_CPU}
+      }
       if (card && card.closest('[data-testid="app"]') && seen.shown === undefined) {
         seen.shown = performance.now();
         observer.disconnect();
@@ -63,6 +71,7 @@ function floorHtml(scripts: readonly string[]): string {
   Promise.all([loaded, snapshot]).then(([, file]) => {
     const parsed = file && file.content ? JSON.parse(file.content) : null;
     window.__floor = { done: performance.now(), cards: parsed ? parsed.entries.length : 0 };
+    ${READ_CPU}
   });
 </script></head><body></body></html>`;
 }
@@ -83,6 +92,10 @@ async function newContext(): Promise<BrowserContext> {
   });
 }
 
+/** The main-thread CPU time (ms) each page had used when it logged `CPU_SIGNAL`. */
+const cpuAt = new Map<Page, Promise<number>>();
+const measured = new WeakSet<Page>();
+
 async function prepare(context: BrowserContext, scripts: string[]): Promise<void> {
   await context.addInitScript({ content: WATCH_FIRST_CARD });
   await context.route(`${baseUrl()}${FLOOR_PATH}`, (route) =>
@@ -90,8 +103,34 @@ async function prepare(context: BrowserContext, scripts: string[]): Promise<void
   );
 }
 
+async function threadTime(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send("Performance.getMetrics");
+  return (metrics.find((m) => m.name === "ThreadTime")?.value ?? Number.NaN) * 1000;
+}
+
+/** A new page of `context` whose main-thread CPU time is read when it logs `CPU_SIGNAL`. */
+async function measuredPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send("Performance.enable", { timeDomain: "threadTicks" });
+  measured.add(page);
+  page.on("console", (message) => {
+    if (message.text() === CPU_SIGNAL && !cpuAt.has(page)) cpuAt.set(page, threadTime(session));
+  });
+  return page;
+}
+
+/** The reading of a measured page, once its signal came (none for a page not measured). */
+async function cpuOf(page: Page): Promise<number> {
+  if (!measured.has(page)) return Number.NaN;
+  for (let i = 0; i < 100 && !cpuAt.has(page); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  return (await cpuAt.get(page)) ?? Number.NaN;
+}
+
 /** Milliseconds from navigation to the first card on screen (and laid out), and the scripts it loaded. */
-async function appRun(page: Page): Promise<{ shown: number; rendered: number; scripts: string[] }> {
+async function appRun(
+  page: Page,
+): Promise<{ shown: number; rendered: number; cpu: number; scripts: string[] }> {
   const scripts: string[] = [];
   page.on("request", (request) => {
     if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
@@ -105,15 +144,18 @@ async function appRun(page: Page): Promise<{ shown: number; rendered: number; sc
   const seen = await page.evaluate(
     () => (window as unknown as { __firstCard: { shown: number; rendered: number } }).__firstCard,
   );
-  return { ...seen, scripts };
+  return { ...seen, cpu: await cpuOf(page), scripts };
 }
 
-async function floorRun(page: Page): Promise<{ done: number; cards: number }> {
+async function floorRun(page: Page): Promise<{ done: number; cards: number; cpu: number }> {
   await page.goto(`${baseUrl()}${FLOOR_PATH}`, { waitUntil: "commit" });
   await page.waitForFunction(() => (window as unknown as { __floor?: unknown }).__floor !== undefined, null, {
     timeout: 20_000,
   });
-  return page.evaluate(() => (window as unknown as { __floor: { done: number; cards: number } }).__floor);
+  const floor = await page.evaluate(
+    () => (window as unknown as { __floor: { done: number; cards: number } }).__floor,
+  );
+  return { ...floor, cpu: await cpuOf(page) };
 }
 
 const median = (values: number[]) =>
@@ -130,35 +172,48 @@ function bigSnapshot(count: number): string {
   return JSON.stringify(document);
 }
 
-function report(label: string, shown: number[], rendered: number[], floor: number[]): void {
-  const s = median(shown);
-  const r = median(rendered);
-  const f = median(floor);
+interface Figures {
+  shown: number[];
+  rendered: number[];
+  cpu: number[];
+  floor: number[];
+  floorCpu: number[];
+}
+
+const figures = (): Figures => ({ shown: [], rendered: [], cpu: [], floor: [], floorCpu: [] });
+
+function report(label: string, f: Figures): void {
+  const s = median(f.shown);
+  const r = median(f.rendered);
+  const floor = median(f.floor);
+  const cpu = median(f.cpu);
+  const floorCpu = median(f.floorCpu);
   console.log(
-    `feed first card, ${label}: on screen ${s.toFixed(0)} ms (laid out ${r.toFixed(0)} ms); floor ${f.toFixed(0)} ms; ratio ${(s / f).toFixed(2)} on screen, ${(r / f).toFixed(2)} laid out`,
+    `feed first card, ${label}: on screen ${s.toFixed(0)} ms (laid out ${r.toFixed(0)} ms); floor ${floor.toFixed(0)} ms; ratio ${(s / floor).toFixed(2)} on screen, ${(r / floor).toFixed(2)} laid out; main-thread CPU to laid out ${cpu.toFixed(0)} ms, floor ${floorCpu.toFixed(0)} ms, ratio ${(cpu / floorCpu).toFixed(2)}`,
   );
 }
 
 describe("time to the feed's first card", () => {
   it("for the demo workspace, from a fresh start", async () => {
     let scripts: string[] = [];
-    const shown: number[] = [];
-    const rendered: number[] = [];
-    const floor: number[] = [];
+    const f = figures();
     for (let run = 0; run < RUNS; run++) {
       const appContext = await newContext();
       await prepare(appContext, scripts);
-      const result = await appRun(await appContext.newPage());
+      const result = await appRun(await measuredPage(appContext));
       scripts = result.scripts;
-      shown.push(result.shown);
-      rendered.push(result.rendered);
+      f.shown.push(result.shown);
+      f.rendered.push(result.rendered);
+      f.cpu.push(result.cpu);
       await appContext.close();
       const floorContext = await newContext();
       await prepare(floorContext, scripts);
-      floor.push((await floorRun(await floorContext.newPage())).done);
+      const measured = await floorRun(await measuredPage(floorContext));
+      f.floor.push(measured.done);
+      f.floorCpu.push(measured.cpu);
       await floorContext.close();
     }
-    report("demo", shown, rendered, floor);
+    report("demo", f);
     expect(scripts.length).toBeGreaterThan(0);
   }, 120_000);
 
@@ -189,23 +244,23 @@ describe("time to the feed's first card", () => {
     await context.route(`${baseUrl()}${FLOOR_PATH}`, (route) =>
       route.fulfill({ status: 200, contentType: "text/html", body: floorHtml(first.scripts) }),
     );
-    const shown: number[] = [];
-    const rendered: number[] = [];
-    const floor: number[] = [];
+    const f = figures();
     let cards = 0;
     for (let run = 0; run < RUNS; run++) {
-      const appPage = await context.newPage();
+      const appPage = await measuredPage(context);
       const result = await appRun(appPage);
-      shown.push(result.shown);
-      rendered.push(result.rendered);
+      f.shown.push(result.shown);
+      f.rendered.push(result.rendered);
+      f.cpu.push(result.cpu);
       await appPage.close();
-      const floorPage = await context.newPage();
+      const floorPage = await measuredPage(context);
       const measured = await floorRun(floorPage);
       cards = measured.cards;
-      floor.push(measured.done);
+      f.floor.push(measured.done);
+      f.floorCpu.push(measured.cpu);
       await floorPage.close();
     }
-    report(`${CARDS} cached cards`, shown, rendered, floor);
+    report(`${CARDS} cached cards`, f);
     expect(cards).toBe(CARDS);
     await context.close();
   }, 180_000);

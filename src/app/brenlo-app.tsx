@@ -5,9 +5,8 @@
 
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/system";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { RouterProvider } from "react-router";
 import { NavigatorContext, useThemeController } from "../core/app-context";
 import { useLocaleController } from "../core/l10n";
 import { useStore } from "../core/store-context";
@@ -150,9 +149,7 @@ export function BrenloApp({ preload = false }: { preload?: boolean }) {
                 <OfflineBanner />
               </Box>
               <Box data-testid="page-place" sx={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
-                <Box sx={{ position: "absolute", inset: 0 }}>
-                  <RouterProvider router={routing.router} />
-                </Box>
+                <Box sx={{ position: "absolute", inset: 0 }}>{routing.view}</Box>
               </Box>
               <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}>
                 <TopToastHost />

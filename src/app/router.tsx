@@ -1,11 +1,20 @@
 // The path router of the app: a browser router, so the address bar and a reload keep the page, with
-// the route guard around every page and the tab shell around the tab pages.
+// the route guard around every page and the tab shell around the tab pages. The routes are plain
+// elements matched over the browser's history; the app loads no data through its router, so the
+// data router's machinery (loaders, actions, fetchers, hydration) would be download for nothing.
 
-import { Suspense, useEffect, useSyncExternalStore } from "react";
-import { createBrowserRouter, Outlet, type RouteObject, useLocation } from "react-router";
+import { type ReactNode, Suspense, useEffect, useSyncExternalStore } from "react";
+import {
+  UNSAFE_createBrowserHistory as createBrowserHistory,
+  unstable_HistoryRouter as HistoryRouter,
+  Outlet,
+  type RouteObject,
+  useLocation,
+  useRoutes,
+} from "react-router";
 import { useAppNavigator } from "../core/app-context";
 import type { AppState } from "../data/store";
-import { AppNavigator, browserNavHistory } from "./app-navigator";
+import { AppNavigator, browserNavHistory, type NavRouter } from "./app-navigator";
 import { AppPlatform } from "./app-platform";
 import { AppShell } from "./app-shell";
 import { GoTo } from "./go-to";
@@ -70,26 +79,105 @@ export function appRoutes(gate: RouteGate): RouteObject[] {
   ];
 }
 
+type BrowserHistory = ReturnType<typeof createBrowserHistory>;
+type HistoryListener = Parameters<BrowserHistory["listen"]>[0];
+
+/**
+ * The browser's history as the router and the navigator share it. The history itself takes one
+ * listener; this one tells every subscriber, always of the address as it is now, so that a
+ * subscriber that moves on while being told (the navigator's go) never leaves another with a stale
+ * one. A push to the address already shown replaces it, as the data router does, so a repeated tap
+ * leaves no second entry for Back to go through.
+ */
+export class AppHistory implements NavRouter {
+  readonly history: BrowserHistory;
+  private readonly listeners = new Set<HistoryListener>();
+  private readonly unlisten: () => void;
+
+  constructor(win: Window = window) {
+    const base = createBrowserHistory({ window: win, v5Compat: true });
+    this.unlisten = base.listen(({ delta }) => {
+      for (const listener of [...this.listeners]) {
+        listener({ action: base.action, location: base.location, delta });
+      }
+    });
+    const listen = (listener: HistoryListener) => {
+      this.listeners.add(listener);
+      return () => {
+        this.listeners.delete(listener);
+      };
+    };
+    this.history = new Proxy(base, {
+      get: (target, key) => (key === "listen" ? listen : Reflect.get(target, key)),
+    });
+  }
+
+  get state(): NavRouter["state"] {
+    return { location: this.history.location };
+  }
+
+  navigate(to: string | number, options?: { replace?: boolean }): void {
+    if (typeof to === "number") {
+      this.history.go(to);
+      return;
+    }
+    const { pathname, search, hash } = this.history.location;
+    if (options?.replace === true || to === `${pathname}${search}${hash}`) this.history.replace(to);
+    else this.history.push(to);
+  }
+
+  subscribe(listener: (state: NavRouter["state"]) => void): () => void {
+    const forward: HistoryListener = () => listener(this.state);
+    this.listeners.add(forward);
+    return () => {
+      this.listeners.delete(forward);
+    };
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    this.unlisten();
+  }
+}
+
+function Routes({ routes }: { routes: RouteObject[] }) {
+  return useRoutes(routes);
+}
+
 export interface AppRouting {
-  router: ReturnType<typeof createBrowserRouter>;
+  history: AppHistory;
   gate: RouteGate;
   navigator: AppNavigator;
+  /** The pages of the current address; a change of page is a transition, as the boundary above expects. */
+  view: ReactNode;
   dispose(): void;
 }
 
 /** The router over the browser's address, its guard signal and the navigator around it. */
 export function buildRouter(state: AppState): AppRouting {
   const gate = new RouteGate(state);
-  const router = createBrowserRouter(appRoutes(gate));
-  const navigator = new AppNavigator(router, browserNavHistory(), () => AppPlatform.exit());
+  // The start address "/" is the feed's (see the route table). Taken before the first render, the
+  // first page is drawn at once rather than after an empty pass and a transition to it.
+  if (window.location.pathname === "/") {
+    const { search, hash } = window.location;
+    window.history.replaceState(window.history.state, "", `/feed${search}${hash}`);
+  }
+  const history = new AppHistory();
+  const routes = appRoutes(gate);
+  const navigator = new AppNavigator(history, browserNavHistory(), () => AppPlatform.exit());
   return {
-    router,
+    history,
     gate,
     navigator,
+    view: (
+      <HistoryRouter history={history.history}>
+        <Routes routes={routes} />
+      </HistoryRouter>
+    ),
     dispose() {
       navigator.dispose();
       gate.dispose();
-      router.dispose();
+      history.dispose();
     },
   };
 }

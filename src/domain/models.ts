@@ -2,13 +2,6 @@
 export { ActivityEvent } from "./activity-event";
 export { AiDraft, AiProposal } from "./ai-draft";
 export { AppNote } from "./app-note";
-export {
-  ArchiveDateField,
-  ArchiveFilter,
-  type ArchiveFilterChanges,
-  type ArchiveFilterInit,
-  ArchiveSort,
-} from "./archive-filter";
 export { Attachment } from "./attachment";
 export { CheckItem } from "./check-item";
 export { Comment } from "./comment";

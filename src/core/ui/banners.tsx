@@ -5,7 +5,6 @@ import CloudOffIcon from "@mui/icons-material/CloudOff";
 import SyncIcon from "@mui/icons-material/Sync";
 import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { lazy, type PointerEvent, Suspense, useRef, useState } from "react";
@@ -18,6 +17,7 @@ import { useBn } from "../theme/use-bn";
 import { SITE_CHANGELOG, siteUri } from "../version";
 import { BnCard } from "./bn-card";
 import { offlineMessage, retryUpload } from "./offline-status";
+import { textButtonSx } from "./text-button";
 
 // A sideways drag of this share of the strip's width hides it.
 const DISMISS_SHARE = 0.35;
@@ -191,14 +191,17 @@ export function UpdateBanner() {
               {s.tr("Что нового →", "What’s new →")}
             </ButtonBase>
           </Box>
-          <Button
-            variant="text"
+          <ButtonBase
             data-testid="update-download"
             onClick={() => openOutside(update.url)}
-            sx={{ ...bnFont(bn.accentText, 14, { weight: 700 }), textTransform: "none", minWidth: 0 }}
+            sx={{
+              ...bnFont(bn.accentText, 14, { weight: 700 }),
+              ...textButtonSx(bn.accentText),
+              minWidth: 0,
+            }}
           >
             {s.tr("Скачать", "Download")}
-          </Button>
+          </ButtonBase>
           <Suspense fallback={close}>
             <Tooltip title={s.tr("Позже", "Later")}>{close}</Tooltip>
           </Suspense>

@@ -2,13 +2,14 @@ import Close from "@mui/icons-material/Close";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { type PointerEvent, type ReactNode, useRef, useState, useSyncExternalStore } from "react";
 import { alpha } from "../theme/colors";
 import { bnFont } from "../theme/fonts";
 import { BN_BLACK } from "../theme/palette";
 import { useBn } from "../theme/use-bn";
+import { textButtonSx } from "./text-button";
 import { type TopToast, TopToasts } from "./top-toasts";
 import { useMounted } from "./use-mounted";
 
@@ -173,8 +174,7 @@ function ToastCard({ toast }: { toast: TopToast }) {
               {toast.text}
             </Box>
             {toast.actionLabel !== null ? (
-              <Button
-                variant="text"
+              <ButtonBase
                 data-testid={toast.actionKey ?? undefined}
                 onClick={() => {
                   TopToasts.instance.actionFeedback();
@@ -183,13 +183,14 @@ function ToastCard({ toast }: { toast: TopToast }) {
                 }}
                 sx={{
                   ...bnFont(bn.accent, 14, { weight: 700 }),
+                  ...textButtonSx(bn.accent),
                   minWidth: "44px",
                   minHeight: "40px",
                   flex: "none",
                 }}
               >
                 {toast.actionLabel}
-              </Button>
+              </ButtonBase>
             ) : null}
             <IconButton
               size="small"

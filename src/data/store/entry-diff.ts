@@ -3,7 +3,7 @@
 
 import type { Attachment, CheckItem, Entry, JsonObject } from "../../domain/models";
 import { sameRecurrence } from "../../domain/models";
-import { entryColumnValue } from "../remote/codecs";
+import { entryColumnValue } from "../remote/entry-columns";
 
 /** A change set or a column map: backend column name to the value sent. */
 export type EntryColumns = JsonObject;
