@@ -38,6 +38,12 @@ const PAGES: FirstOpen[] = [
     tap: '[data-testid="shell-tab-1"]',
     page: '[data-testid="board-list"]',
   },
+  {
+    name: "the create form",
+    chunk: "create-screen",
+    tap: '[data-testid="fab-create"]',
+    page: '[data-testid="create-main"]',
+  },
 ];
 
 interface Sampled {
@@ -145,8 +151,4 @@ describe("the first open of a page after start", () => {
     },
     60_000,
   );
-
-  // The create form opens from the shell's button ('[data-testid="fab-create"]'); its row joins the
-  // table above once the form is served at "/create".
-  it.todo("shows the feed or the create form in every frame on the way");
 });

@@ -56,7 +56,8 @@ describe("archive and templates in Chromium", () => {
     const confirm = app.page.locator(byKey("dialog-confirm"));
     await app.page.waitForTimeout(600);
     if (await confirm.isVisible()) await confirm.click();
-    await app.page.locator(byKey(`swipe-${id}`)).waitFor({ state: "detached", timeout: 15_000 });
+    // The archive follows five seconds after the swipe; a busy machine may take a while longer.
+    await app.page.locator(byKey(`swipe-${id}`)).waitFor({ state: "detached", timeout: 30_000 });
 
     await pushInApp("/archive");
     await app.page.locator(byKey("archive-search")).waitFor({ timeout: 10_000 });

@@ -40,6 +40,15 @@ describe("the browser history that the router and the navigator share", () => {
     expect((window.history.state as { idx: number }).idx).toBe(1);
   });
 
+  it("pushes the same address again when the push carries a state, and hands the state to the page", async () => {
+    const h = show("/a");
+    const before = window.history.length;
+    await act(async () => h.navigate("/a", { state: { templateEditor: "t1" } }));
+    expect(window.history.length).toBe(before + 1);
+    expect(h.state.location.pathname).toBe("/a");
+    expect(h.history.location.state).toEqual({ templateEditor: "t1" });
+  });
+
   it("leaves every subscriber on the final address when one moves on while being told", async () => {
     const seen: string[] = [];
     // Subscribed before the view, like the navigator: its replace runs inside the first notice.

@@ -116,14 +116,20 @@ export class AppHistory implements NavRouter {
     return { location: this.history.location };
   }
 
-  navigate(to: string | number, options?: { replace?: boolean }): void {
+  navigate(to: string | number, options?: { replace?: boolean; state?: unknown }): void {
     if (typeof to === "number") {
       this.history.go(to);
       return;
     }
+    // A push of the address already shown replaces its entry, unless it carries a state of its own
+    // (a page without a path of its own, such as the template editor over "/templates").
     const { pathname, search, hash } = this.history.location;
-    if (options?.replace === true || to === `${pathname}${search}${hash}`) this.history.replace(to);
-    else this.history.push(to);
+    const state = options?.state;
+    if (options?.replace === true || (state === undefined && to === `${pathname}${search}${hash}`)) {
+      this.history.replace(to, state);
+    } else {
+      this.history.push(to, state);
+    }
   }
 
   subscribe(listener: (state: NavRouter["state"]) => void): () => void {
