@@ -39,18 +39,6 @@ function Guard({ gate }: { gate: RouteGate }) {
   ) : null;
 }
 
-/**
- * A path the router cannot serve goes to the feed, and from there through the guard. Where the guard
- * would send the feed right back here (a page whose screen does not exist yet), it stays empty
- * rather than bounce between the two for ever.
- */
-function UnknownPath({ gate }: { gate: RouteGate }) {
-  const key = useSyncExternalStore(gate.subscribe, gate.getKey);
-  const { pathname } = useLocation();
-  const loops = guardRedirect("/feed", key) === pathname;
-  return loops ? null : <GoTo path="/feed" />;
-}
-
 function ShellLayout() {
   const { pathname } = useLocation();
   return (
@@ -73,7 +61,8 @@ export function appRoutes(gate: RouteGate): RouteObject[] {
         { path: "/", element: <GoTo path="/feed" /> },
         { element: <ShellLayout />, children: routeObjects(shellRoutes) },
         ...routeObjects(pageRoutes),
-        { path: "*", element: <UnknownPath gate={gate} /> },
+        // A path the router cannot serve goes to the feed, and from there through the guard.
+        { path: "*", element: <GoTo path="/feed" /> },
       ],
     },
   ];
