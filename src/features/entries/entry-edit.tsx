@@ -25,7 +25,6 @@ import { openAttachment } from "../../core/ui/attachment-views";
 import { MemberAvatar } from "../../core/ui/avatars";
 import { PriorityLabel, StatusChip, TagChip } from "../../core/ui/chips";
 import { useViewContext } from "../../core/ui/dialogs";
-import { HistoryRow } from "../../core/ui/history-row";
 import { MentionField, MentionText } from "../../core/ui/mentions";
 import { TextController } from "../../core/ui/text-controller";
 import type { Entry } from "../../domain/entry";
@@ -33,8 +32,16 @@ import type { Member } from "../../domain/member";
 import { BlockedBanner } from "./blocked-banner";
 import type { EntryActions } from "./entry-actions";
 import { EntryMoreProps } from "./entry-more-props";
-import { CheckMark, CheckProgress, CommentLine, EntryBlock, FileTile, SectionHead } from "./entry-parts";
-import { cardOverdue, PREVIEW_HISTORY, updatedShown } from "./entry-rules";
+import {
+  CheckMark,
+  CheckProgress,
+  CommentLine,
+  EntryBlock,
+  FileTile,
+  HistoryPreview,
+  SectionHead,
+} from "./entry-parts";
+import { cardOverdue, updatedShown } from "./entry-rules";
 import { LinksSection } from "./links-section";
 import { SubtasksSection } from "./subtasks-section";
 import { TimeSection } from "./time-section";
@@ -441,15 +448,12 @@ export function EntryEdit({ entry, now, actions, onDiscussion }: EntryEditProps)
 
       {history.length > 0 ? (
         <Box data-testid="edit-history">
-          <SectionHead
-            title={s.history}
-            action={`${s.all} · ${history.length}`}
-            onAction={() => onDiscussion(true)}
-            actionKey="edit-history-all"
+          <HistoryPreview
+            history={history}
+            now={now}
+            allKey="edit-history-all"
+            onAll={() => onDiscussion(true)}
           />
-          {history.slice(0, PREVIEW_HISTORY).map((event) => (
-            <HistoryRow key={event.id} event={event} now={now} />
-          ))}
         </Box>
       ) : null}
     </Box>

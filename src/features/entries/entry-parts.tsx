@@ -16,12 +16,14 @@ import { alpha, bnFont, useBn } from "../../core/theme";
 import { AttachmentThumb } from "../../core/ui/attachment-views";
 import { MemberAvatar } from "../../core/ui/avatars";
 import { BnSection, type BnSectionProps } from "../../core/ui/bn-section";
+import { HistoryRow } from "../../core/ui/history-row";
 import { MentionText } from "../../core/ui/mentions";
 import { VoiceBubble } from "../../core/ui/voice-bubble";
+import type { ActivityEvent } from "../../domain/activity-event";
 import type { Attachment } from "../../domain/attachment";
 import type { Comment } from "../../domain/comment";
 import type { Member } from "../../domain/member";
-import { fileSize } from "./entry-rules";
+import { fileSize, PREVIEW_HISTORY } from "./entry-rules";
 
 /**
  * One block of the card page in its own error boundary, so that a block that fails to draw shows the
@@ -68,6 +70,34 @@ export function CheckMark({ done }: { done: boolean }) {
     >
       {done ? <Check sx={{ fontSize: "16px", color: bn.onAccent }} /> : null}
     </Box>
+  );
+}
+
+/** The card's newest history events under their head, whose "All" opens the whole history. */
+export function HistoryPreview({
+  history,
+  now,
+  allKey,
+  onAll,
+}: {
+  history: readonly ActivityEvent[];
+  now: Date;
+  allKey: string;
+  onAll: () => void;
+}) {
+  const s = useS();
+  return (
+    <>
+      <SectionHead
+        title={s.history}
+        action={`${s.all} · ${history.length}`}
+        onAction={onAll}
+        actionKey={allKey}
+      />
+      {history.slice(0, PREVIEW_HISTORY).map((event) => (
+        <HistoryRow key={event.id} event={event} now={now} />
+      ))}
+    </>
   );
 }
 

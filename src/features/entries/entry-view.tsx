@@ -27,7 +27,6 @@ import { openAttachment } from "../../core/ui/attachment-views";
 import { argbCss, MemberAvatar } from "../../core/ui/avatars";
 import { PriorityLabel, StatusChip, TagChip } from "../../core/ui/chips";
 import { showResult, useViewContext } from "../../core/ui/dialogs";
-import { HistoryRow } from "../../core/ui/history-row";
 import { MentionText } from "../../core/ui/mentions";
 import type { Entry } from "../../domain/entry";
 import type { Member } from "../../domain/member";
@@ -40,9 +39,10 @@ import {
   CommentLine,
   EntryBlock,
   FileTile,
+  HistoryPreview,
   SectionHead,
 } from "./entry-parts";
-import { cardOverdue, PREVIEW_COMMENTS, PREVIEW_HISTORY, updatedShown } from "./entry-rules";
+import { cardOverdue, PREVIEW_COMMENTS, updatedShown } from "./entry-rules";
 import { ExtraProp } from "./extra-prop";
 import { LinksSection } from "./links-section";
 import { SubtasksSection } from "./subtasks-section";
@@ -389,15 +389,12 @@ export function EntryView({ entry, now, onDiscussion, actions = null }: EntryVie
 
       {history.length > 0 ? (
         <EntryBlock testId="view-history">
-          <SectionHead
-            title={s.history}
-            action={`${s.all} · ${history.length}`}
-            onAction={() => onDiscussion(true)}
-            actionKey="view-history-all"
+          <HistoryPreview
+            history={history}
+            now={now}
+            allKey="view-history-all"
+            onAll={() => onDiscussion(true)}
           />
-          {history.slice(0, PREVIEW_HISTORY).map((event) => (
-            <HistoryRow key={event.id} event={event} now={now} />
-          ))}
         </EntryBlock>
       ) : null}
     </Box>
