@@ -6,12 +6,20 @@
 // the other work on it, the CPU time much less. Nothing here is asserted about time.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { DemoData } from "../src/data/demo/demo-data";
-import { launchBrowser, PHONE } from "./browser";
+import { launchBrowser } from "./browser";
+import {
+  bigSnapshot,
+  FLOOR_PATH,
+  floorHtml,
+  floorRun,
+  median,
+  newPhoneContext,
+  seedSnapshot,
+  watchFirstCard,
+} from "./first-card-timing";
 
 const RUNS = 3;
 const CARDS = 2_000;
-const FLOOR_PATH = "__floor";
 /** Logged by a page at the moment measured; the test then reads the CPU time used so far. */
 const CPU_SIGNAL = "__cpu";
 // The reading arrives a moment after the signal, while the page goes on: a few milliseconds more.
@@ -28,69 +36,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// In the page: the moments (since navigation) when the first feed card is laid out, behind the
-// splash or not, and when it is on screen.
-const WATCH_FIRST_CARD = `
-  (() => {
-    const seen = {};
-    window.__firstCard = seen;
-    const look = () => {
-      const card = document.querySelector('[data-testid="feed-list"] [data-testid^="swipe-"]');
-      if (card && seen.rendered === undefined) {
-        seen.rendered = performance.now();
-        ${READ_CPU}
-      }
-      if (card && card.closest('[data-testid="app"]') && seen.shown === undefined) {
-        seen.shown = performance.now();
-        observer.disconnect();
-      }
-    };
-    const observer = new MutationObserver(look);
-    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["data-testid"] });
-  })();
-`;
+const WATCH_FIRST_CARD = watchFirstCard('[data-testid="feed-list"] [data-testid^="swipe-"]', READ_CPU);
 
-/** A page that fetches and compiles the app's scripts without running them, then reads and parses the cached snapshot. */
-function floorHtml(scripts: readonly string[]): string {
-  const links = scripts.map((src) => `<link rel="modulepreload" crossorigin href="${src}">`).join("\n");
-  return `<!doctype html><html><head><meta charset="utf-8">${links}
-<script>
-  const loaded = Promise.all([...document.querySelectorAll('link[rel=modulepreload]')].map((link) =>
-    new Promise((resolve) => { link.onload = resolve; link.onerror = resolve; })));
-  const snapshot = new Promise((resolve) => {
-    const request = indexedDB.open("Disc");
-    request.onerror = () => resolve(null);
-    request.onsuccess = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains("FileStorage")) return resolve(null);
-      const all = db.transaction(["FileStorage"], "readonly").objectStore("FileStorage").getAll();
-      all.onsuccess = () => resolve(all.result.find((f) => String(f.path).endsWith("/brenlo.snapshot")) ?? null);
-      all.onerror = () => resolve(null);
-    };
-  });
-  Promise.all([loaded, snapshot]).then(([, file]) => {
-    const parsed = file && file.content ? JSON.parse(file.content) : null;
-    window.__floor = { done: performance.now(), cards: parsed ? parsed.entries.length : 0 };
-    ${READ_CPU}
-  });
-</script></head><body></body></html>`;
-}
-
-/**
- * A phone-sized context, as a first start sees it: the notification question the store's start-up
- * asks stays unanswered, and the start must not wait for it.
- */
-async function newContext(): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: PHONE,
-    screen: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "ru-RU",
-    timezoneId: "Europe/Berlin",
-  });
-}
+const newContext = () => newPhoneContext(browser);
 
 /** The main-thread CPU time (ms) each page had used when it logged `CPU_SIGNAL`. */
 const cpuAt = new Map<Page, Promise<number>>();
@@ -99,7 +47,7 @@ const measured = new WeakSet<Page>();
 async function prepare(context: BrowserContext, scripts: string[]): Promise<void> {
   await context.addInitScript({ content: WATCH_FIRST_CARD });
   await context.route(`${baseUrl()}${FLOOR_PATH}`, (route) =>
-    route.fulfill({ status: 200, contentType: "text/html", body: floorHtml(scripts) }),
+    route.fulfill({ status: 200, contentType: "text/html", body: floorHtml(scripts, READ_CPU) }),
   );
 }
 
@@ -147,29 +95,9 @@ async function appRun(
   return { ...seen, cpu: await cpuOf(page), scripts };
 }
 
-async function floorRun(page: Page): Promise<{ done: number; cards: number; cpu: number }> {
-  await page.goto(`${baseUrl()}${FLOOR_PATH}`, { waitUntil: "commit" });
-  await page.waitForFunction(() => (window as unknown as { __floor?: unknown }).__floor !== undefined, null, {
-    timeout: 20_000,
-  });
-  const floor = await page.evaluate(
-    () => (window as unknown as { __floor: { done: number; cards: number } }).__floor,
-  );
+async function floorRunWithCpu(page: Page): Promise<{ done: number; cards: number; cpu: number }> {
+  const floor = await floorRun(page, baseUrl());
   return { ...floor, cpu: await cpuOf(page) };
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-
-/** The cached snapshot of the demo workspace grown to `count` cards. */
-function bigSnapshot(count: number): string {
-  const document = JSON.parse(DemoData.build(new Date()).encode()) as { entries: Record<string, unknown>[] };
-  const originals = document.entries.filter((e) => e.parentId === null);
-  document.entries = Array.from({ length: count }, (_, i) => {
-    const original = originals[i % originals.length] as Record<string, unknown>;
-    return { ...original, id: `bulk-${i}`, title: `${String(original.title)} #${i}`, pinnedAt: null };
-  });
-  return JSON.stringify(document);
 }
 
 interface Figures {
@@ -208,7 +136,7 @@ describe("time to the feed's first card", () => {
       await appContext.close();
       const floorContext = await newContext();
       await prepare(floorContext, scripts);
-      const measured = await floorRun(await measuredPage(floorContext));
+      const measured = await floorRunWithCpu(await measuredPage(floorContext));
       f.floor.push(measured.done);
       f.floorCpu.push(measured.cpu);
       await floorContext.close();
@@ -226,23 +154,11 @@ describe("time to the feed's first card", () => {
       })(),
     );
     const seeding = context.pages()[0] as Page;
-    await seeding.evaluate(async (data) => {
-      const plugins = (
-        window as unknown as {
-          Capacitor: { Plugins: Record<string, { writeFile(o: unknown): Promise<unknown> }> };
-        }
-      ).Capacitor.Plugins;
-      await plugins.Filesystem?.writeFile({
-        path: "brenlo.snapshot",
-        directory: "DATA",
-        encoding: "utf8",
-        data,
-      });
-    }, bigSnapshot(CARDS));
+    await seedSnapshot(seeding, bigSnapshot(CARDS));
     await seeding.close();
     await context.unroute(`${baseUrl()}${FLOOR_PATH}`);
     await context.route(`${baseUrl()}${FLOOR_PATH}`, (route) =>
-      route.fulfill({ status: 200, contentType: "text/html", body: floorHtml(first.scripts) }),
+      route.fulfill({ status: 200, contentType: "text/html", body: floorHtml(first.scripts, READ_CPU) }),
     );
     const f = figures();
     let cards = 0;
@@ -254,7 +170,7 @@ describe("time to the feed's first card", () => {
       f.cpu.push(result.cpu);
       await appPage.close();
       const floorPage = await measuredPage(context);
-      const measured = await floorRun(floorPage);
+      const measured = await floorRunWithCpu(floorPage);
       cards = measured.cards;
       f.floor.push(measured.done);
       f.floorCpu.push(measured.cpu);

@@ -1,6 +1,5 @@
-// What the board's timing test needs (the feed's timing test holds the same page parts): a watch in
-// the page for the first card of a list, the floor page that only loads the app's scripts and parses
-// the cached snapshot, and the large cached workspace.
+// What the timing tests share: a watch in the page for the first card of a list, the floor page that
+// only loads the app's scripts and parses the cached snapshot, and the large cached workspace.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { DemoData } from "../src/data/demo/demo-data";
 import { PHONE } from "./browser";
@@ -9,16 +8,19 @@ export const FLOOR_PATH = "__floor";
 
 /**
  * In the page: the moments (since navigation) when the first element matching `selector` is laid
- * out, behind the splash or not, and when it is on screen.
+ * out, behind the splash or not, and when it is on screen. `atLaidOut` runs in the page at that moment.
  */
-export function watchFirstCard(selector: string): string {
+export function watchFirstCard(selector: string, atLaidOut = ""): string {
   return `
   (() => {
     const seen = {};
     window.__firstCard = seen;
     const look = () => {
       const card = document.querySelector(${JSON.stringify(selector)});
-      if (card && seen.rendered === undefined) seen.rendered = performance.now();
+      if (card && seen.rendered === undefined) {
+        seen.rendered = performance.now();
+        ${atLaidOut}
+      }
       if (card && card.closest('[data-testid="app"]') && seen.shown === undefined) {
         seen.shown = performance.now();
         observer.disconnect();
@@ -30,8 +32,11 @@ export function watchFirstCard(selector: string): string {
 `;
 }
 
-/** A page that fetches and compiles the app's scripts without running them, then reads and parses the cached snapshot. */
-export function floorHtml(scripts: readonly string[]): string {
+/**
+ * A page that fetches and compiles the app's scripts without running them, then reads and parses the
+ * cached snapshot; `atDone` runs in the page when it is done.
+ */
+export function floorHtml(scripts: readonly string[], atDone = ""): string {
   const links = scripts.map((src) => `<link rel="modulepreload" crossorigin href="${src}">`).join("\n");
   return `<!doctype html><html><head><meta charset="utf-8">${links}
 <script>
@@ -51,6 +56,7 @@ export function floorHtml(scripts: readonly string[]): string {
   Promise.all([loaded, snapshot]).then(([, file]) => {
     const parsed = file && file.content ? JSON.parse(file.content) : null;
     window.__floor = { done: performance.now(), cards: parsed ? parsed.entries.length : 0 };
+    ${atDone}
   });
 </script></head><body></body></html>`;
 }
