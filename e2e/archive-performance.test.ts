@@ -5,8 +5,8 @@
 // scrolls the long list to its end and demands that the last card is drawn.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { DemoData } from "../src/data/demo/demo-data";
-import { launchBrowser, PHONE } from "./browser";
+import { launchBrowser } from "./browser";
+import { bigSnapshot, median, newPhoneContext, seedSnapshot } from "./first-card-timing";
 
 const RUNS = 3;
 const LONG = 2_000;
@@ -48,32 +48,19 @@ const WATCH_ARCHIVE = `
 
 /** The demo workspace with `count` archived cards, one minute apart, and none open. */
 function archivedSnapshot(count: number): { data: string; oldestId: string } {
-  const document = JSON.parse(DemoData.build(new Date()).encode()) as { entries: Record<string, unknown>[] };
-  const originals = document.entries.filter((e) => e.parentId === null);
   const now = Date.now();
-  document.entries = Array.from({ length: count }, (_, i) => {
-    const original = originals[i % originals.length] as Record<string, unknown>;
-    return {
-      ...original,
-      id: `arch-${i}`,
-      title: `${String(original.title)} #${i}`,
-      pinnedAt: null,
-      archivedAt: new Date(now - (i + 1) * 60_000).toISOString(),
-    };
-  });
-  return { data: JSON.stringify(document), oldestId: `arch-${count - 1}` };
+  const data = bigSnapshot(count, (original, i) => ({
+    ...original,
+    id: `arch-${i}`,
+    title: `${String(original.title)} #${i}`,
+    pinnedAt: null,
+    archivedAt: new Date(now - (i + 1) * 60_000).toISOString(),
+  }));
+  return { data, oldestId: `arch-${count - 1}` };
 }
 
 async function contextWith(snapshot: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    screen: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "ru-RU",
-    timezoneId: "Europe/Berlin",
-  });
+  const context = await newPhoneContext(browser);
   await context.addInitScript(
     (seen) => localStorage.setItem("CapacitorStorage.coach_seen_v1", seen),
     SEEN_HINTS,
@@ -82,19 +69,7 @@ async function contextWith(snapshot: string): Promise<BrowserContext> {
   const seeding = await context.newPage();
   await seeding.goto(new URL("/feed", baseUrl()).href, { waitUntil: "networkidle" });
   await seeding.locator('[data-testid="app"]').waitFor({ timeout: 20_000 });
-  await seeding.evaluate(async (data) => {
-    const plugins = (
-      window as unknown as {
-        Capacitor: { Plugins: Record<string, { writeFile(o: unknown): Promise<unknown> }> };
-      }
-    ).Capacitor.Plugins;
-    await plugins.Filesystem?.writeFile({
-      path: "brenlo.snapshot",
-      directory: "DATA",
-      encoding: "utf8",
-      data,
-    });
-  }, snapshot);
+  await seedSnapshot(seeding, snapshot);
   await seeding.close();
   return context;
 }
@@ -148,9 +123,6 @@ async function visit(
     page,
   };
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 async function measure(count: number) {
   const snapshot = archivedSnapshot(count);

@@ -88,14 +88,29 @@ export async function floorRun(page: Page, baseUrl: string): Promise<{ done: num
 export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-/** The cached snapshot of the demo workspace grown to `count` cards. */
-export function bigSnapshot(count: number): string {
-  const document = JSON.parse(DemoData.build(new Date()).encode()) as { entries: Record<string, unknown>[] };
+type CardJson = Record<string, unknown>;
+
+/** The demo's top-level cards, copied round to `count`: card `i` numbered, unpinned. */
+const numbered = (original: CardJson, i: number): CardJson => ({
+  ...original,
+  id: `bulk-${i}`,
+  title: `${String(original.title)} #${i}`,
+  pinnedAt: null,
+});
+
+/**
+ * The cached snapshot of the demo workspace grown to `count` cards, each made from one of the demo's
+ * top-level cards by `card` (numbered and unpinned by default).
+ */
+export function bigSnapshot(
+  count: number,
+  card: (original: CardJson, i: number) => CardJson = numbered,
+): string {
+  const document = JSON.parse(DemoData.build(new Date()).encode()) as { entries: CardJson[] };
   const originals = document.entries.filter((e) => e.parentId === null);
-  document.entries = Array.from({ length: count }, (_, i) => {
-    const original = originals[i % originals.length] as Record<string, unknown>;
-    return { ...original, id: `bulk-${i}`, title: `${String(original.title)} #${i}`, pinnedAt: null };
-  });
+  document.entries = Array.from({ length: count }, (_, i) =>
+    card(originals[i % originals.length] as CardJson, i),
+  );
   return JSON.stringify(document);
 }
 

@@ -7,8 +7,8 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { DemoData } from "../src/data/demo/demo-data";
-import { launchBrowser, PHONE } from "./browser";
+import { launchBrowser } from "./browser";
+import { bigSnapshot, median, newPhoneContext, seedSnapshot } from "./first-card-timing";
 
 const RUNS = 3;
 const CARDS = 2_000;
@@ -45,15 +45,13 @@ const WATCH_SEARCH = `
 `;
 
 /** The demo workspace grown to `count` cards, each with `WORD` in its title. */
-function bigSnapshot(count: number): string {
-  const document = JSON.parse(DemoData.build(new Date()).encode()) as { entries: Record<string, unknown>[] };
-  const originals = document.entries.filter((e) => e.parentId === null);
-  document.entries = Array.from({ length: count }, (_, i) => {
-    const original = originals[i % originals.length] as Record<string, unknown>;
-    return { ...original, id: `bulk-${i}`, title: `${String(original.title)} ${WORD} #${i}`, pinnedAt: null };
-  });
-  return JSON.stringify(document);
-}
+const searchSnapshot = (count: number) =>
+  bigSnapshot(count, (original, i) => ({
+    ...original,
+    id: `bulk-${i}`,
+    title: `${String(original.title)} ${WORD} #${i}`,
+    pinnedAt: null,
+  }));
 
 async function floorScript(): Promise<string> {
   const bundled = await build({
@@ -68,15 +66,7 @@ async function floorScript(): Promise<string> {
 }
 
 async function newContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    screen: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "ru-RU",
-    timezoneId: "Europe/Berlin",
-  });
+  const context = await newPhoneContext(browser);
   await context.addInitScript(
     (seen) => localStorage.setItem("CapacitorStorage.coach_seen_v1", seen),
     SEEN_HINTS,
@@ -84,9 +74,6 @@ async function newContext(): Promise<BrowserContext> {
   await context.addInitScript({ content: WATCH_SEARCH });
   return context;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 async function searchRun(page: Page): Promise<{ cold: number; warm: number }> {
   await page.goto(new URL("/search", baseUrl()).href, { waitUntil: "networkidle" });
@@ -129,20 +116,8 @@ describe("time to search's first hit", () => {
     const seeding = await context.newPage();
     await seeding.goto(new URL("/feed", baseUrl()).href, { waitUntil: "networkidle" });
     await seeding.locator('[data-testid="feed-list"]').waitFor({ timeout: 20_000 });
-    const snapshot = bigSnapshot(CARDS);
-    await seeding.evaluate(async (data) => {
-      const plugins = (
-        window as unknown as {
-          Capacitor: { Plugins: Record<string, { writeFile(o: unknown): Promise<unknown> }> };
-        }
-      ).Capacitor.Plugins;
-      await plugins.Filesystem?.writeFile({
-        path: "brenlo.snapshot",
-        directory: "DATA",
-        encoding: "utf8",
-        data,
-      });
-    }, snapshot);
+    const snapshot = searchSnapshot(CARDS);
+    await seedSnapshot(seeding, snapshot);
     await seeding.close();
     const script = await floorScript();
     const drawn: number[] = [];
