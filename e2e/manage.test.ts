@@ -52,10 +52,14 @@ describe("archive and templates in Chromium", () => {
     await app.page.mouse.down();
     for (let step = 1; step <= 10; step++) await app.page.mouse.move(box.x + 20 + step * 25, y);
     await app.page.mouse.up();
-    // A card with open checklist items asks first.
+    // A card with open checklist items asks first; the question's view loads the first time one opens,
+    // which a busy machine can take a while over.
     const confirm = app.page.locator(byKey("dialog-confirm"));
-    await app.page.waitForTimeout(600);
-    if (await confirm.isVisible()) await confirm.click();
+    const asked = await confirm.waitFor({ state: "visible", timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (asked) await confirm.click();
     // The archive follows five seconds after the swipe; a busy machine may take a while longer.
     await app.page.locator(byKey(`swipe-${id}`)).waitFor({ state: "detached", timeout: 30_000 });
 
